@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Runs every test: unit and integration tests, the production build, then the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then [ -x "$CHROMIUM_PATH" ] && return 0; echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable" >&2; return 1; fi
+  for name in chromium chromium-browser google-chrome google-chrome-stable; do
+    command -v "$name" >/dev/null 2>&1 && return 0
+  done
+  return 1
+}
+
+if ! find_chromium; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "No Chromium found: installing Debian's chromium package"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "No Chromium found. Install Chromium, or set CHROMIUM_PATH to its executable, then run again." >&2
+    exit 1
+  fi
+fi
+
+npx ng test --watch=false
+npx ng build
+npx playwright test

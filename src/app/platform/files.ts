@@ -1,0 +1,83 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * The app's files. Folders are addresses ending in "/" with a "file://" scheme, as on a phone, so
+ * that callers can cut the scheme off for players that take plain paths.
+ */
+export interface FileStore {
+  storageFolder(): string;
+  externalDataFolder(): string;
+  /** Creates `name` inside `folder` unless it is there; never replaces anything. */
+  ensureFolder(folder: string, name: string): Promise<void>;
+  exists(folder: string, name: string): Promise<boolean>;
+  /** Replaces a file of that name. */
+  write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes, or null when there is no such file. */
+  read(address: string): Promise<Uint8Array | null>;
+}
+
+const DB_NAME = 'tavro-files';
+const STORE = 'files';
+
+/** Files kept in IndexedDB, keyed by their full address. */
+export class BrowserFileStore implements FileStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  storageFolder(): string {
+    return 'file:///storage/';
+  }
+
+  externalDataFolder(): string {
+    return 'file:///external/';
+  }
+
+  async ensureFolder(): Promise<void> {
+    // Folders are implicit in the keys.
+    await this.open();
+  }
+
+  async exists(folder: string, name: string): Promise<boolean> {
+    return (await this.read(folder + name)) !== null;
+  }
+
+  async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(bytes, folder + name));
+  }
+
+  async read(address: string): Promise<Uint8Array | null> {
+    const db = await this.open();
+    const value = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(address));
+    return value instanceof Uint8Array ? value : value ? new Uint8Array(value as ArrayBuffer) : null;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      this.db = new Promise((resolve, reject) => {
+        const idb = globalThis.indexedDB;
+        if (!idb) {
+          reject(new Error('No file storage in this browser'));
+          return;
+        }
+        const req = idb.open(DB_NAME, 1);
+        req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      this.db.catch(() => (this.db = null));
+    }
+    return this.db;
+  }
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export const FILE_STORE = new InjectionToken<FileStore>('FileStore', {
+  providedIn: 'root',
+  factory: () => new BrowserFileStore(),
+});

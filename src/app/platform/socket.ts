@@ -1,0 +1,58 @@
+import { InjectionToken } from '@angular/core';
+
+export type SocketState = 'connecting' | 'open' | 'closing' | 'closed';
+
+/** One client socket. Handlers are assigned by the owner right after `open`. */
+export interface PlatformSocket {
+  readonly state: SocketState;
+  onmessage: ((data: string) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number; reason?: string }) => void) | null;
+  /** Throws when the frame cannot be handed to the socket. */
+  send(text: string): void;
+  close(): void;
+}
+
+export interface SocketFactory {
+  /** Throws when the platform refuses the address. */
+  open(url: string): PlatformSocket;
+}
+
+const STATES: SocketState[] = ['connecting', 'open', 'closing', 'closed'];
+
+class BrowserSocket implements PlatformSocket {
+  onmessage: ((data: string) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: { code?: number; reason?: string }) => void) | null = null;
+  private readonly ws: WebSocket;
+
+  constructor(url: string) {
+    this.ws = new WebSocket(url);
+    this.ws.onmessage = (e) => this.onmessage?.(typeof e.data === 'string' ? e.data : String(e.data));
+    this.ws.onerror = (e) => this.onerror?.(e);
+    this.ws.onclose = (e) => this.onclose?.({ code: e.code, reason: e.reason });
+  }
+
+  get state(): SocketState {
+    return STATES[this.ws.readyState] ?? 'closed';
+  }
+
+  send(text: string): void {
+    this.ws.send(text);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+export class BrowserSocketFactory implements SocketFactory {
+  open(url: string): PlatformSocket {
+    return new BrowserSocket(url);
+  }
+}
+
+export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('SocketFactory', {
+  providedIn: 'root',
+  factory: () => new BrowserSocketFactory(),
+});

@@ -1,0 +1,201 @@
+import { Device, DeviceFacts } from '../device';
+import { FileStore } from '../files';
+import { LocalNotifications, NotificationTap, OsNotification } from '../local-notifications';
+import { PlatformReady } from '../platform-ready';
+import { MediaPlayer, MediaPlayerFactory, ShortSoundPlayer } from '../sound';
+import { Vibration } from '../vibration';
+
+export class FakeVibration implements Vibration {
+  readonly calls: number[] = [];
+  fail: Error | null = null;
+
+  vibrate(ms: number): void {
+    if (this.fail) throw this.fail;
+    this.calls.push(ms);
+  }
+}
+
+export class FakeDevice implements Device {
+  constructor(
+    public value: DeviceFacts = {
+      manufacturer: 'Acme',
+      model: 'Phone 7',
+      platform: 'android',
+      osVersion: '14',
+      id: 'device-1',
+    },
+  ) {}
+
+  facts(): DeviceFacts {
+    return this.value;
+  }
+}
+
+/** Files in memory; `failures` makes the named operation reject. */
+export class FakeFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders: string[] = [];
+  failures = new Set<'ensureFolder' | 'exists' | 'write' | 'read'>();
+
+  storageFolder(): string {
+    return 'file:///storage/';
+  }
+
+  externalDataFolder(): string {
+    return 'file:///external/';
+  }
+
+  async ensureFolder(folder: string, name: string): Promise<void> {
+    this.check('ensureFolder');
+    if (!this.folders.includes(folder + name)) this.folders.push(folder + name);
+  }
+
+  async exists(folder: string, name: string): Promise<boolean> {
+    this.check('exists');
+    return this.files.has(folder + name);
+  }
+
+  async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    this.check('write');
+    this.files.set(folder + name, bytes);
+  }
+
+  async read(address: string): Promise<Uint8Array | null> {
+    this.check('read');
+    return this.files.get(address) ?? null;
+  }
+
+  private check(op: 'ensureFolder' | 'exists' | 'write' | 'read'): void {
+    if (this.failures.has(op)) throw new Error(op + ' failed');
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  /** Every scheduled notification, in order. */
+  readonly scheduled: OsNotification[] = [];
+  /** What the OS holds now, shown or pending, by id. */
+  readonly active = new Map<number, OsNotification>();
+  readonly cleared: number[] = [];
+  readonly cancelled: number[] = [];
+  clearAllCalls = 0;
+  failures = new Set<'schedule' | 'clear' | 'cancel' | 'clearAll'>();
+  permission = true;
+  private readonly listeners: ((tap: NotificationTap) => void)[] = [];
+
+  async schedule(n: OsNotification): Promise<void> {
+    if (this.failures.has('schedule')) throw new Error('schedule failed');
+    this.scheduled.push(n);
+    this.active.set(n.id, n);
+  }
+
+  async clear(id: number): Promise<void> {
+    if (this.failures.has('clear')) throw new Error('clear failed');
+    this.cleared.push(id);
+    this.active.delete(id);
+  }
+
+  async cancel(id: number): Promise<void> {
+    if (this.failures.has('cancel')) throw new Error('cancel failed');
+    this.cancelled.push(id);
+    this.active.delete(id);
+  }
+
+  async clearAll(): Promise<void> {
+    this.clearAllCalls++;
+    if (this.failures.has('clearAll')) throw new Error('clearAll failed');
+    this.active.clear();
+  }
+
+  onTap(listener: (tap: NotificationTap) => void): void {
+    this.listeners.push(listener);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return this.permission;
+  }
+
+  tap(tap: NotificationTap): void {
+    for (const l of this.listeners) l(tap);
+  }
+}
+
+export class FakeShortSoundPlayer implements ShortSoundPlayer {
+  readonly loaded = new Map<string, string>();
+  readonly log: string[] = [];
+  /** Names whose `play` rejects (each failure is used once when it is a number > 0). */
+  failPlay = new Map<string, number>();
+  failPreload = new Set<string>();
+
+  async preload(name: string, path: string): Promise<void> {
+    this.log.push(`preload ${name} ${path}`);
+    if (this.failPreload.has(name) || this.loaded.has(name)) throw new Error('cannot load ' + name);
+    this.loaded.set(name, path);
+  }
+
+  async play(name: string): Promise<void> {
+    this.log.push(`play ${name}`);
+    const left = this.failPlay.get(name);
+    if (left !== undefined && left !== 0) {
+      this.failPlay.set(name, left - 1);
+      throw new Error('cannot play ' + name);
+    }
+  }
+
+  async loop(name: string): Promise<void> {
+    this.log.push(`loop ${name}`);
+  }
+
+  async stop(name: string): Promise<void> {
+    this.log.push(`stop ${name}`);
+  }
+
+  async unload(name: string): Promise<void> {
+    this.log.push(`unload ${name}`);
+    this.loaded.delete(name);
+  }
+}
+
+export class FakeMediaPlayer implements MediaPlayer {
+  readonly calls: string[] = [];
+
+  constructor(readonly src: string) {}
+
+  play(): void {
+    this.calls.push('play');
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+  }
+
+  release(): void {
+    this.calls.push('release');
+  }
+}
+
+export class FakeMediaPlayerFactory implements MediaPlayerFactory {
+  readonly players: FakeMediaPlayer[] = [];
+  fail: Error | null = null;
+
+  create(src: string): FakeMediaPlayer {
+    if (this.fail) throw this.fail;
+    const p = new FakeMediaPlayer(src);
+    this.players.push(p);
+    return p;
+  }
+}
+
+/** A platform-ready moment that comes when the test says so. */
+export class FakePlatformReady implements PlatformReady {
+  private resolveReady!: () => void;
+  private readonly whenReady = new Promise<void>((r) => (this.resolveReady = r));
+
+  ready(): Promise<void> {
+    return this.whenReady;
+  }
+
+  fire(): Promise<void> {
+    this.resolveReady();
+    return this.whenReady;
+  }
+}
