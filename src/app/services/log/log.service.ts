@@ -6,7 +6,9 @@ import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 
 const LOG_KEY = 'Tavro_Log';
-const SECRET_MEMBERS = new Set(['password', 'Password', 'OldPassword', 'newpassword']);
+// Compared without case: one secret travels as Password, newpassword, NewPassword, confirmpassword.
+const SECRET_MEMBERS = new Set(['password', 'oldpassword', 'newpassword', 'confirmpassword']);
+const isSecret = (key: string) => SECRET_MEMBERS.has(key.toLowerCase());
 
 /** JSON text of a logged value; passwords never reach the log. */
 export function logText(value: unknown): string {
@@ -14,7 +16,7 @@ export function logText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
-  const text = JSON.stringify(value, (key, member) => (SECRET_MEMBERS.has(key) ? '***' : member));
+  const text = JSON.stringify(value, (key, member) => (isSecret(key) ? '***' : member));
   if (text === undefined) throw new Error('Value has no JSON form');
   return text;
 }

@@ -23,5 +23,6 @@ export function base64ToBytes(text: string): Uint8Array {
 
 /** The text whose UTF-8 bytes the Base64 text holds; throws when it is not Base64 of valid UTF-8. */
 export function base64ToUtf8(text: string): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(text));
+  // ignoreBOM: a leading U+FEFF is part of the text, not a marker to drop.
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(base64ToBytes(text));
 }

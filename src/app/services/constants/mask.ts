@@ -1,0 +1,38 @@
+/**
+ * Permission and zone masks: integers of any width sent as decimal text, negative values in two's
+ * complement with the sign repeated without end ("-1" holds every bit). BigInt alone would also take
+ * "0x.." and read "" as 0 silently, so the text is checked first.
+ */
+export type Mask = bigint;
+
+const DECIMAL = /^\s*[+-]?\d+\s*$/;
+
+/** Absent, null and the empty text hold no bit; any other text must be decimal, else this throws. */
+export function parseMask(value: unknown): Mask {
+  if (value === undefined || value === null || value === '') return 0n;
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) throw new RangeError(`Not a mask: ${value}`);
+    return BigInt(value);
+  }
+  if (typeof value === 'string' && DECIMAL.test(value)) return BigInt(value.trim());
+  throw new SyntaxError(`Not a mask: ${String(value)}`);
+}
+
+/** Bit `bit` (0 the lowest). Shifting the mask keeps a large bit number from building a huge integer. */
+export function maskHasBit(mask: Mask, bit: number): boolean {
+  return ((mask >> BigInt(bit)) & 1n) === 1n;
+}
+
+/** True when mask AND flag is above zero, the rule for permission flags. */
+export function maskHolds(mask: Mask, flag: Mask): boolean {
+  return (mask & flag) > 0n;
+}
+
+export function maskOr(a: Mask, b: Mask): Mask {
+  return a | b;
+}
+
+export function maskText(mask: Mask): string {
+  return mask.toString(10);
+}

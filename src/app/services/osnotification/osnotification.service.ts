@@ -1,0 +1,300 @@
+import { Injectable, inject } from '@angular/core';
+
+import { CLOCK } from '../../platform/clock';
+import { FILE_STORE } from '../../platform/files';
+import { LOCAL_NOTIFICATIONS, OsNotification } from '../../platform/local-notifications';
+import { PLATFORM_KIND } from '../../platform/platform-kind';
+import { MEDIA_PLAYER_FACTORY, MediaPlayer, SHORT_SOUND_PLAYER } from '../../platform/sound';
+import { VIBRATION } from '../../platform/vibration';
+import { parseLeadingInt } from '../constants/constants';
+import { LocalizeService } from '../localize/localize.service';
+import { LogService } from '../log/log.service';
+import { UtilityService, failureMessage } from '../utility/utility.service';
+import { NotifyKind } from './notify-kind';
+
+const SOUND_SILENT = -1;
+const SOUND_OS = -2;
+
+const VIBRATION_MS = 650;
+const MAX_HELD_SOUNDS = 4;
+const FILE_SCHEME_LENGTH = 7;
+
+/**
+ * A sound held for a notification: its media player, or on iOS the name it is loaded under in the
+ * short-sound player (the notification id's text).
+ */
+export interface MediaEntry {
+  id: number;
+  object: MediaPlayer | string;
+}
+
+/** What tells notifications of one kind apart: an event id, a chat key, a fixed number. */
+export type NotifyKey = number | string;
+
+/** The kind's value followed by the key's leading digits, read as one number. */
+export function notificationId(kind: NotifyKind, key: NotifyKey): number {
+  const digits = /^\d*/.exec(String(key))![0];
+  return Number(String(kind.value) + digits);
+}
+
+/** Work for one id that finishes later; a clear or cancel of the id voids it. */
+interface Pending {
+  id: number;
+  voided: boolean;
+}
+
+@Injectable({ providedIn: 'root' })
+export class OSNotificationService {
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly files = inject(FILE_STORE);
+  private readonly shortSounds = inject(SHORT_SOUND_PLAYER);
+  private readonly media = inject(MEDIA_PLAYER_FACTORY);
+  private readonly vibration = inject(VIBRATION);
+  private readonly clock = inject(CLOCK);
+  private readonly platformKind = inject(PLATFORM_KIND);
+  private readonly utility = inject(UtilityService);
+  private readonly localize = inject(LocalizeService);
+  private readonly logService = inject(LogService);
+
+  /** When the last vibration started; the creation time at first, so nothing vibrates right away. */
+  lastvib = this.clock.now();
+  /** Sounds played for notifications, oldest first. */
+  readonly mediaobjects: MediaEntry[] = [];
+
+  private readonly pending = new Set<Pending>();
+
+  /** Raises a notification; with a sound file it is scheduled once the file has been looked for. */
+  async notify(
+    kind: NotifyKind,
+    key: NotifyKey,
+    text: string,
+    data: unknown,
+    soundid: number | string,
+    delay = 0,
+  ): Promise<void> {
+    try {
+      const id = notificationId(kind, key);
+      const sound = parseLeadingInt(soundid);
+      const file = `${sound ?? soundid}.wav`;
+      const folder = this.utility.dirToUse;
+      const soundUri = (folder ?? '') + file;
+      const send = (withSound: number | string) =>
+        this.sendNotify(id, file, soundUri, kind, key, text, data, withSound, delay);
+
+      if (sound === SOUND_SILENT || sound === SOUND_OS) {
+        await send(sound);
+        return;
+      }
+      if (sound === undefined || folder === undefined) {
+        await send(SOUND_OS);
+        return;
+      }
+
+      const wait = this.startPending(id);
+      let present = false;
+      try {
+        present = await this.files.exists(folder, file);
+      } catch {
+        // An unreadable file sounds like a missing one.
+      } finally {
+        this.pending.delete(wait);
+      }
+      // Cleared or cancelled while the file was looked for: that notification is gone.
+      if (wait.voided) return;
+
+      if (!present) {
+        await send(SOUND_OS);
+        return;
+      }
+      const scheduled = [send(sound)];
+      if (!this.playSound(id, soundUri)) scheduled.push(send(SOUND_OS));
+      await Promise.all(scheduled);
+    } catch (failure) {
+      this.logService.logError(897, 'Notification error ' + failureMessage(failure));
+    }
+  }
+
+  /** Schedules the OS notification; used by `notify`. */
+  async sendNotify(
+    notificationid: number,
+    file: string,
+    soundUri: string,
+    kind: NotifyKind,
+    key: NotifyKey,
+    text: string,
+    data: unknown,
+    soundid: number | string,
+    delay = 0,
+  ): Promise<void> {
+    try {
+      const immediate = !(delay > 0);
+      if (immediate) this.vibrate();
+      const notification: OsNotification = {
+        id: notificationid,
+        title: this.localize.get(kind.title),
+        text,
+        foreground: true,
+        priority: parseLeadingInt(soundid) === SOUND_OS ? 1 : 0,
+        smallIcon: 'notificationicon',
+        largeIcon: 'ic_launcher',
+        data,
+      };
+      if (notification.priority === 0) {
+        notification.channelId = 'nosound';
+        notification.sound = '';
+      }
+      if (!immediate) notification.at = this.clock.now() + delay * 1000;
+      await this.notifications.schedule(notification);
+      if (immediate) this.logService.logInfo('Notify ' + notificationid);
+    } catch (failure) {
+      this.logService.logError(181, 'Notification error ' + failureMessage(failure));
+    }
+  }
+
+  /** Removes the shown notification and every sound still held for it. */
+  async clearNotification(kind: NotifyKind, key: NotifyKey): Promise<void> {
+    try {
+      const id = notificationId(kind, key);
+      this.voidPending(id);
+      for (let i = this.mediaobjects.length - 1; i >= 0; i--) {
+        if (this.mediaobjects[i].id !== id) continue;
+        const [entry] = this.mediaobjects.splice(i, 1);
+        this.release(entry);
+      }
+      await this.notifications.clear(id);
+    } catch (failure) {
+      this.logService.logError(223, 'Clear notification error ' + failureMessage(failure));
+    }
+  }
+
+  /** Cancels the notification, shown or still scheduled; its sound plays on. */
+  async cancelNotification(kind: NotifyKind, key: NotifyKey): Promise<void> {
+    try {
+      const id = notificationId(kind, key);
+      this.voidPending(id);
+      await this.notifications.cancel(id);
+    } catch (failure) {
+      this.logService.logError(238, 'Clear notification error ' + failureMessage(failure));
+    }
+  }
+
+  async clearAllNotifications(): Promise<void> {
+    // A notification still looking for its file must not appear after logout.
+    for (const wait of this.pending) wait.voided = true;
+    try {
+      await this.notifications.clearAll();
+    } catch {
+      // Nothing left to do about notifications the OS will not remove.
+    }
+  }
+
+  /**
+   * Plays a sound file for a notification and holds it. False when no player could be made for it;
+   * on iOS loading finishes later and falls back to what is loaded under the id.
+   */
+  playSound(notificationid: number, soundUri: string): boolean {
+    if (this.platformKind === 'iOS') {
+      const name = String(notificationid);
+      const wait = this.startPending(notificationid);
+      this.shortSounds.preload(name, soundUri.substring(FILE_SCHEME_LENGTH), 1, 1, 0).then(
+        () => {
+          this.pending.delete(wait);
+          if (wait.voided) {
+            // The clear came while loading and found nothing to unload.
+            this.shortSounds.unload(name).catch(() => undefined);
+            return;
+          }
+          void this.playNativeSound(name);
+          this.hold({ id: notificationid, object: name });
+        },
+        () => {
+          // Most likely the id's earlier sound is still loaded: play that one.
+          this.pending.delete(wait);
+          if (!wait.voided) void this.playNativeSound(name);
+        },
+      );
+      return true;
+    }
+
+    let player: MediaPlayer;
+    try {
+      player = this.media.create(soundUri);
+    } catch {
+      return false;
+    }
+    try {
+      player.play();
+    } catch {
+      this.release({ id: notificationid, object: player });
+      return false;
+    }
+    this.hold({ id: notificationid, object: player });
+    return true;
+  }
+
+  /** Plays a loaded short sound; retried once, then the built-in default. */
+  async playNativeSound(file: string): Promise<void> {
+    try {
+      await this.shortSounds.play(file);
+      return;
+    } catch (failure) {
+      this.logService.logInfo('Play sound error:');
+      this.logService.logError(298, failureMessage(failure));
+    }
+    try {
+      await this.shortSounds.play(file);
+    } catch {
+      await this.shortSounds.play('default').catch(() => undefined);
+    }
+  }
+
+  /** Vibrates unless the last vibration started 650 ms ago or less. */
+  vibrate(): void {
+    try {
+      const now = this.clock.now();
+      if (now - this.lastvib > VIBRATION_MS) {
+        this.vibration.vibrate(VIBRATION_MS);
+        this.lastvib = now;
+      }
+    } catch (failure) {
+      this.logService.logError(365, 'Error' + failureMessage(failure));
+    }
+  }
+
+  private hold(entry: MediaEntry): void {
+    this.mediaobjects.push(entry);
+    while (this.mediaobjects.length > MAX_HELD_SOUNDS) this.release(this.mediaobjects.shift()!);
+  }
+
+  private release(entry: MediaEntry): void {
+    const held = entry.object;
+    if (typeof held === 'string') {
+      this.shortSounds
+        .stop(held)
+        .catch(() => undefined)
+        .then(() => this.shortSounds.unload(held))
+        .catch(() => undefined);
+      return;
+    }
+    try {
+      held.stop();
+    } catch {
+      // A player that cannot stop is released all the same.
+    }
+    try {
+      held.release();
+    } catch {
+      // Nothing more can be done with it.
+    }
+  }
+
+  private startPending(id: number): Pending {
+    const wait = { id, voided: false };
+    this.pending.add(wait);
+    return wait;
+  }
+
+  private voidPending(id: number): void {
+    for (const wait of this.pending) if (wait.id === id) wait.voided = true;
+  }
+}
