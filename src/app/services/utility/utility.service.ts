@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { decodeHTML, escape } from 'entities';
+import { decodeHTML } from 'entities/decode';
+import { escape } from 'entities/escape';
 
 import { DEVICE } from '../../platform/device';
 import { FILE_STORE } from '../../platform/files';

@@ -1,0 +1,184 @@
+// A stand-in for the facility server behind its gateway, for tests: it speaks the gateway's side of the
+// client's protocol on loopback, from small fixtures, and records every frame it receives.
+import { createServer } from 'node:http';
+import { WebSocketServer } from 'ws';
+import { staticHandler } from './static.mjs';
+
+const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function unescapeXml(value) {
+  return value.replace(/&(amp|lt|gt|quot|apos|#\d+|#x[0-9a-fA-F]+);/g, (_, e) =>
+    e[0] === '#' ? String.fromCodePoint(e[1] === 'x' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10)) : ENTITIES[e],
+  );
+}
+
+/** Reads one client frame: {"msg":"<WA<sid> <attributes> />"} into its session id and attributes in order. */
+export function parseFrame(raw) {
+  const msg = JSON.parse(raw).msg;
+  const m = /^<WA(\S*) ([\s\S]*) \/>$/.exec(msg);
+  if (!m) throw new Error(`Not a client frame: ${raw}`);
+  const attributes = [];
+  const re = /([A-Za-z_][\w.-]*)="([^"]*)"/g;
+  let a;
+  while ((a = re.exec(m[2]))) attributes.push([a[1], unescapeXml(a[2])]);
+  return { sessionId: m[1], attributes, command: Object.fromEntries(attributes), text: m[2], raw };
+}
+
+/** The key under which answers to a request are scripted: Cmd, Type and Name where present. */
+export function requestKey(command) {
+  return [command.Cmd, command.Type, command.Name].filter((v) => v !== undefined).join('|');
+}
+
+export class TestGateway {
+  constructor(options = {}) {
+    this.staticRoot = options.staticRoot;
+    /** Login name -> { password, userId, msg?, status? } */
+    this.accounts = new Map(Object.entries(options.accounts ?? { nurse: { password: 'secret', userId: '7' } }));
+    /** requestKey -> records to answer with, or a function of the frame giving them. */
+    this.answers = new Map(Object.entries(options.answers ?? {}));
+    this.frames = [];
+    this.connections = [];
+    this.refuseConnections = false;
+    /** When set, a new connection gets no "WS" record. */
+    this.silent = false;
+    this.nextSession = 100;
+    this.waiters = [];
+  }
+
+  async start(port = 0) {
+    this.http = createServer(this.staticRoot ? staticHandler(this.staticRoot) : (_req, res) => res.writeHead(404).end());
+    this.wss = new WebSocketServer({ noServer: true });
+    this.http.on('upgrade', (req, socket, head) => {
+      if (this.refuseConnections || !req.url.startsWith('/qns/comjson')) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    });
+    await new Promise((resolve) => this.http.listen(port, '127.0.0.1', resolve));
+    this.port = this.http.address().port;
+    return this.port;
+  }
+
+  /** What a client types as the server name to reach this gateway without TLS. */
+  get serverName() {
+    return `127.0.0.1:${this.port}x`;
+  }
+
+  get url() {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async stop() {
+    for (const c of this.connections) c.ws.terminate();
+    await new Promise((resolve) => this.wss.close(() => resolve()));
+    await new Promise((resolve) => this.http.close(() => resolve()));
+  }
+
+  accept(ws) {
+    const connection = { index: this.connections.length, ws, sessionId: String(this.nextSession++), closed: false };
+    this.connections.push(connection);
+    ws.on('close', () => (connection.closed = true));
+    ws.on('message', (data) => this.receive(connection, String(data)));
+    if (!this.silent) this.sendTo(connection, { WS: { Type: 'WS', ID: connection.sessionId } });
+  }
+
+  receive(connection, raw) {
+    let frame;
+    try {
+      frame = { connection: connection.index, ...parseFrame(raw) };
+    } catch {
+      frame = { connection: connection.index, sessionId: null, attributes: [], command: {}, text: '', raw };
+    }
+    this.frames.push(frame);
+    for (const w of [...this.waiters]) {
+      if (w.predicate(frame)) {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        clearTimeout(w.timer);
+        w.resolve(frame);
+      }
+    }
+    const c = frame.command;
+    if (c.Msg === 'Ping') {
+      this.sendTo(connection, { Wink: { Type: 'Wink' } });
+    } else if (c.Cmd === 'Login') {
+      this.login(connection, c);
+    } else {
+      const answer = this.answers.get(requestKey(c));
+      const records = typeof answer === 'function' ? answer(frame) : answer;
+      if (records) this.sendRecords(records, connection);
+    }
+  }
+
+  login(connection, c) {
+    const account = this.accounts.get(c.Description);
+    const changing = c.OldPassword !== undefined;
+    const ok = account && (changing ? c.OldPassword === account.password : c.Password === account.password);
+    if (!ok) {
+      this.sendTo(connection, { User: { Type: 'User', Event: 'Login', Status: 'Failed', Msg: 'Invalid username or password' } });
+      return;
+    }
+    if (changing) {
+      account.password = c.Password;
+      account.forceChange = false;
+    }
+    const msg = account.forceChange ? 'ChangePassword' : (account.msg ?? '');
+    this.sendTo(connection, {
+      User: { Type: 'User', Event: 'Login', ID: account.userId, Status: account.status ?? 'OK', UserID: account.userId, Msg: msg },
+    });
+  }
+
+  /** The latest connection that is still open. */
+  get current() {
+    return [...this.connections].reverse().find((c) => !c.closed);
+  }
+
+  sendTo(connection, value) {
+    this.sendRaw(JSON.stringify(value), connection);
+  }
+
+  /** One frame holding the records in an array, as dumps arrive. */
+  sendRecords(records, connection = this.current) {
+    this.sendTo(connection, { Records: records });
+  }
+
+  sendRaw(text, connection = this.current) {
+    if (!connection) throw new Error('No open connection');
+    connection.ws.send(text);
+  }
+
+  /** Drops every connection without a closing handshake, as a lost network does. */
+  dropAll() {
+    for (const c of this.connections) if (!c.closed) c.ws.terminate();
+  }
+
+  /** Frames after the first `skip`, or of one connection. */
+  commands(connection) {
+    return this.frames.filter((f) => connection === undefined || f.connection === connection).map((f) => f.command);
+  }
+
+  waitForFrame(predicate, timeoutMs = 5000) {
+    const seen = this.frames.find(predicate);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const w = { predicate, resolve };
+      w.timer = setTimeout(() => {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        reject(new Error('No such frame came in time'));
+      }, timeoutMs);
+      this.waiters.push(w);
+    });
+  }
+
+  waitForConnection(count = 1, timeoutMs = 5000) {
+    const deadline = Date.now() + timeoutMs;
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (this.connections.length >= count) resolve(this.connections[count - 1]);
+        else if (Date.now() > deadline) reject(new Error('No connection came in time'));
+        else setTimeout(check, 10);
+      };
+      check();
+    });
+  }
+}

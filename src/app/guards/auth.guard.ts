@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { ComDataService } from '../services/data/comdata/com-data.service';
+
+/** Keeps every screen but the login screen closed until the session has finished logging in. */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard {
+  private readonly comData = inject(ComDataService);
+  private readonly navController = inject(NavController);
+
+  canActivate(_route: ActivatedRouteSnapshot, _state: RouterStateSnapshot): boolean {
+    if (this.comData.isLoggedIn()) return true;
+    // Replacing the entry, so that going back never lands on the refused path again.
+    void this.navController.navigateRoot('/login', { replaceUrl: true });
+    return false;
+  }
+}

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+
+import { NOTIFY_CALL } from '../osnotification/notify-kind';
+import { OSNotificationService } from '../osnotification/osnotification.service';
+import { SessionUser, StaffUser } from '../data/user/user-types';
+
+/** Voice calls between staff. Only the call state lives here so far; media and signalling come later. */
+@Injectable({ providedIn: 'root' })
+export class CallService {
+  private readonly notifications = inject(OSNotificationService);
+
+  /** The user in whose name calls are placed and answered. */
+  currentUser: SessionUser | undefined = undefined;
+  /** The peer's user id; 0 while no call runs. */
+  callUserId: string | number = 0;
+  callingUser: StaffUser | undefined = undefined;
+  /** Clock time in ms at which the last call's peer connection was made; kept after the call. */
+  callStartTime: number | undefined = undefined;
+
+  setUser(user: SessionUser | undefined): void {
+    this.currentUser = user;
+  }
+
+  endCall(text = '', time = 5000): void {
+    this.callUserId = 0;
+    this.callingUser = undefined;
+  }
+
+  hideCallingToast(): void {
+    // Failures are logged by the notification service itself.
+    void this.notifications.clearNotification(NOTIFY_CALL, 1);
+  }
+}

@@ -1,0 +1,224 @@
+import { TestBed } from '@angular/core/testing';
+
+import { PlatformFakes, settle } from '../../../platform/testing/platform-fakes';
+import { LogService } from '../../log/log.service';
+import { WebSocketService } from '../../websocket/websocket.service';
+import { WarningToastService } from '../../warningtoast/warning-toast.service';
+import { ClearedEventService } from '../clearedevent/cleared-event.service';
+import { EventRecord } from '../event/event-record';
+import { EventService } from '../event/event.service';
+import { SessionUser } from '../user/user-types';
+import { ZoneService } from '../zone/zone.service';
+import { ComDataService } from './com-data.service';
+
+const BIT_32 = (1n << 32n).toString(); // zone 33
+const BIT_64 = (1n << 64n).toString(); // zone 65
+
+function record(id: number, zone: string | undefined): EventRecord {
+  return {
+    id,
+    eventid: '44',
+    itemid: '7',
+    itemtype: '50',
+    datetime: new Date(0),
+    priority: '05',
+    color: 'ff0000',
+    owner: '',
+    zone,
+    zonestr: '',
+    complete: false,
+    showeventdesc: false,
+    showdefer: false,
+  };
+}
+
+function setup() {
+  const fakes = new PlatformFakes();
+  TestBed.configureTestingModule({ providers: fakes.providers() });
+  const comData = TestBed.inject(ComDataService);
+  const events = TestBed.inject(EventService).allEvents();
+  const cleared = TestBed.inject(ClearedEventService).allCleared();
+  const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
+  /** Active events get ids from 100 up, cleared ones from 200 up, in the order of `zones`. */
+  const fill = (zones: (string | undefined)[]) => {
+    zones.forEach((zone, i) => {
+      events.push(record(100 + i, zone));
+      cleared.push(record(200 + i, zone));
+    });
+  };
+  const zonesOf = (list: EventRecord[]) => list.map((e) => e.zone);
+  return { fakes, comData, events, cleared, logError, fill, zonesOf };
+}
+
+describe('ComDataService', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts with the session closed and the creation time as last call connection', () => {
+    const { fakes, comData } = setup();
+    expect(comData).toMatchObject({
+      supervisionTimerHandle: null,
+      user: undefined,
+      loggedIn: false,
+      loginFlags: 1,
+      textMessageDurationTime: 24,
+      disconnectNotificationTime: 40,
+      cleanClearedTime: 8,
+      messageId: 1,
+      lastCallConnection: fakes.clock.now(),
+    });
+    expect(comData.isBrowser()).toBe(false);
+    comData.OS = 'Browser';
+    comData.loggedIn = true;
+    expect(comData.isBrowser()).toBe(true);
+    expect(comData.isLoggedIn()).toBe(true);
+  });
+
+  describe('updateMonitored', () => {
+    const ZONES = ['1', '33', '65', '3a', undefined, '', '0', '-3', 'lobby'];
+    const NOT_POSITIVE = [undefined, '', '0', '-3', 'lobby'];
+
+    it.each<[string, string, (string | undefined)[]]>([
+      ['-1', 'every zone', ZONES],
+      ['0', 'no positive zone', NOT_POSITIVE],
+      ['', 'no positive zone', NOT_POSITIVE],
+      ['4', 'zone 3, also written "3a"', ['3a', ...NOT_POSITIVE]],
+      [BIT_32, 'zone 33 only', ['33', ...NOT_POSITIVE]],
+      [BIT_64, 'zone 65 only', ['65', ...NOT_POSITIVE]],
+      ['-2', 'every zone but zone 1', ZONES.slice(1)],
+    ])('mask %j keeps %s, in the lists the screens hold', (mask, _what, kept) => {
+      const { comData, events, cleared, fill, zonesOf } = setup();
+      fill(ZONES);
+      comData.updateMonitored(mask);
+      expect(zonesOf(events)).toEqual(kept);
+      expect(zonesOf(cleared)).toEqual(kept);
+    });
+
+    it('clears the notifications of the removed active events only', async () => {
+      const { fakes, comData, events, cleared, fill } = setup();
+      fill(['1', '33', '2']);
+      comData.updateMonitored(BIT_32);
+      await settle();
+      expect(fakes.notifications.cleared.sort()).toEqual([2100, 2102]);
+      expect(events.map((e) => e.id)).toEqual([101]);
+      expect(cleared.map((e) => e.id)).toEqual([201]);
+    });
+
+    it('keeps every event when the mask cannot be read', () => {
+      const { comData, events, cleared, fill, logError } = setup();
+      fill(['1', '2']);
+      comData.updateMonitored('all');
+      expect(events).toHaveLength(2);
+      expect(cleared).toHaveLength(2);
+      expect(logError).toHaveBeenCalledWith(2119, expect.any(String));
+    });
+  });
+
+  describe('pruneByZones', () => {
+    it('drops locked and unmonitored zones, keeps zones that are not positive', async () => {
+      const { fakes, comData, events, cleared, fill, zonesOf, logError } = setup();
+      // Monitors zones 1 and 3; zone 3 is locked.
+      comData.user = { id: '9', name: 'anna', monitoredZones: '5', lockedZones: '4' };
+      fill(['1', '2', '3', '0', undefined]);
+      comData.pruneByZones();
+      await settle();
+      expect(zonesOf(events)).toEqual(['1', '0', undefined]);
+      expect(zonesOf(cleared)).toEqual(['1', '0', undefined]);
+      expect(fakes.notifications.cleared.sort()).toEqual([2101, 2102]);
+      expect(logError).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('close', () => {
+    function open() {
+      const ctx = setup();
+      const webSocket = TestBed.inject(WebSocketService);
+      const noop = () => undefined;
+      webSocket.connect('wss://qns/qns/comjson', noop, noop, noop, noop);
+      webSocket.sessionId = 'S1';
+      const socket = ctx.fakes.sockets.last!;
+      const hide = vi.spyOn(TestBed.inject(WarningToastService), 'hideWarningToast');
+      return { ...ctx, webSocket, socket, hide };
+    }
+
+    it('closes the transport, then hides the warning toast', () => {
+      const { comData, webSocket, socket, hide } = open();
+      let closesBeforeHide: number | undefined;
+      hide.mockImplementation(async () => {
+        closesBeforeHide = socket.closeCalls;
+      });
+      comData.close();
+      expect(closesBeforeHide).toBe(1);
+      expect(webSocket.webSocket).toBeNull();
+      expect(webSocket.sessionId).toBeNull();
+      expect(hide).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not wait for the toast and swallows its failure', async () => {
+      const { comData, hide } = open();
+      hide.mockRejectedValue(new Error('toast gone'));
+      expect(comData.close()).toBeUndefined();
+      await settle();
+      expect(hide).toHaveBeenCalledTimes(1);
+    });
+
+    it('still hides the toast when the socket refuses to close', () => {
+      const { comData, socket, hide, logError } = open();
+      socket.close = () => {
+        throw new Error('already gone');
+      };
+      comData.close();
+      expect(logError).toHaveBeenCalledWith(2118, 'already gone');
+      expect(hide).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+describe('zone checks of ZoneService', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  function setup() {
+    TestBed.configureTestingModule({ providers: new PlatformFakes().providers() });
+    const zones = TestBed.inject(ZoneService);
+    const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
+    return { zones, logError };
+  }
+
+  // The same mask serves as monitored and as locked mask, so that both answers show on one row.
+  it.each<[string | undefined, string | undefined, boolean, boolean]>([
+    ['0', '', true, false],
+    ['-3', '', true, false],
+    ['', '', true, false],
+    ['lobby', '', true, false],
+    [undefined, undefined, true, false],
+    ['-3', 'lobby', true, false],
+    ['3a', '4', true, true],
+    ['3a', '3', false, false],
+    ['1', '-1', true, true],
+    ['200', '-1', true, true],
+    ['1', '-2', false, false],
+    ['2', '-2', true, true],
+    ['65', BIT_64, true, true],
+    ['64', BIT_64, false, false],
+    ['1', BIT_64, false, false],
+    ['1', '', false, false],
+    ['1', undefined, false, false],
+  ])('zone %j under mask %j: monitored %s, locked %s', (zone, mask, monitored, locked) => {
+    const { zones, logError } = setup();
+    const user: SessionUser = { id: '9', name: 'anna', monitoredZones: mask, lockedZones: mask };
+    expect(zones.monitoredZone(zone, user)).toBe(monitored);
+    expect(zones.lockedZone(zone, user)).toBe(locked);
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, SessionUser | undefined]>([
+    ['a mask made of letters', { id: '9', name: 'anna', monitoredZones: 'all', lockedZones: 'all' }],
+    ['no user', undefined],
+  ])('answers false and logs for %s', (_what, user) => {
+    const { zones, logError } = setup();
+    expect(zones.monitoredZone('1', user)).toBe(false);
+    expect(zones.lockedZone('1', user)).toBe(false);
+    expect(logError.mock.calls.map(([code]) => code)).toEqual([2053, 2072]);
+  });
+});

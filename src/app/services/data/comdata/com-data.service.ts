@@ -1,0 +1,148 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { CLOCK, TimerHandle } from '../../../platform/clock';
+import { MediaPlayer } from '../../../platform/sound';
+import { ServerRecord } from '../../com/server-record';
+import { LOGIN_FLAG_MOBILE, parseLeadingInt } from '../../constants/constants';
+import { Mask, maskHasBit, parseMask } from '../../constants/mask';
+import { LogService } from '../../log/log.service';
+import { NOTIFY_EVENT } from '../../osnotification/notify-kind';
+import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { failureMessage } from '../../utility/utility.service';
+import { WebSocketService } from '../../websocket/websocket.service';
+import { WarningToastService } from '../../warningtoast/warning-toast.service';
+import { ClearedEventService } from '../clearedevent/cleared-event.service';
+import { EventRecord } from '../event/event-record';
+import { EventService } from '../event/event.service';
+import { SessionUser } from '../user/user-types';
+import { ZoneService } from '../zone/zone.service';
+import { ChangeSignal } from './change-signal';
+
+/** The shared state of the server session. Other services read and write its fields directly. */
+@Injectable({ providedIn: 'root' })
+export class ComDataService {
+  private readonly clock = inject(CLOCK);
+  private readonly injector = inject(Injector);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly notifications = inject(OSNotificationService);
+  private readonly zoneService = inject(ZoneService);
+  private readonly log = inject(LogService);
+
+  /** The armed supervision tick; null when none is armed. */
+  supervisionTimerHandle: TimerHandle | null = null;
+  /** The one media player slot: whoever starts a player first stops and releases the one held here. */
+  mediaObject: MediaPlayer | null = null;
+  backgroundMediaUrl = '';
+  readonly onZoneUpdate = new ChangeSignal<void>();
+  readonly onMapUpdate = new ChangeSignal<ServerRecord>();
+  readonly newChatMessage = new ChangeSignal<void>();
+  messageId = 1;
+  firstConnection = false;
+  user: SessionUser | undefined = undefined;
+  loggingIn = false;
+  loggedIn = false;
+  server = '';
+  comCommunicating = false;
+  comWasLoggedIn = false;
+  /** Set in the constructor, see there. */
+  loginFlags: number;
+  /** Empty: the generic text; "stopped": show nothing; anything else is shown as it is. */
+  showComError = '';
+  residentOnlyMode = false;
+  /** Hours. */
+  textMessageDurationTime = 24;
+  /** Seconds. */
+  readonly DEFAULTDISCONNECTNOTIFICATIONTIME = 40;
+  disconnectNotificationMsg = '';
+  /** Seconds. */
+  disconnectNotificationTime = 40;
+  username = '';
+  /** Kept in memory only, for the automatic re-login. */
+  password = '';
+  newpassword = '';
+  /** Hours. */
+  cleanClearedTime = 8;
+  lastCallConnection = this.clock.now();
+  OS = '';
+  disconnectNotificationTimer: TimerHandle | null = null;
+
+  constructor() {
+    // As a field initializer this read undefined in test bundles that share the constants module
+    // between chunks; the assignment here does not.
+    this.loginFlags = LOGIN_FLAG_MOBILE;
+  }
+
+  // Reached lazily: the stores and the toast may come to depend on the session state themselves.
+  private get events(): EventService {
+    return this.injector.get(EventService);
+  }
+
+  private get clearedEvents(): ClearedEventService {
+    return this.injector.get(ClearedEventService);
+  }
+
+  private get warningToast(): WarningToastService {
+    return this.injector.get(WarningToastService);
+  }
+
+  isBrowser(): boolean {
+    return this.OS === 'Browser';
+  }
+
+  isLoggedIn(): boolean {
+    return this.loggedIn;
+  }
+
+  close(): void {
+    try {
+      this.webSocket.close();
+    } catch (failure) {
+      this.log.logError(2118, failureMessage(failure));
+    }
+    try {
+      // Not waited for; the toast ignores its own failures.
+      this.warningToast.hideWarningToast().catch(() => undefined);
+    } catch {
+      // Same as a rejection: the link is closed, the toast is secondary.
+    }
+  }
+
+  /** Drops the active and cleared events whose zone lies outside `mask`. */
+  updateMonitored(mask: string): void {
+    let held: Mask;
+    try {
+      held = parseMask(mask);
+    } catch (failure) {
+      // Rather keep every alarm than drop them all on a mask that cannot be read.
+      this.log.logError(2119, failureMessage(failure));
+      return;
+    }
+    this.dropEvents((event) => {
+      const zone = parseLeadingInt(event.zone);
+      return zone !== undefined && zone > 0 && !maskHasBit(held, zone - 1);
+    });
+  }
+
+  /** Drops the events that the current user's masks no longer let through: unmonitored or locked zones. */
+  pruneByZones(): void {
+    const user = this.user;
+    this.dropEvents(
+      (event) => !this.zoneService.monitoredZone(event.zone, user) || this.zoneService.lockedZone(event.zone, user),
+    );
+  }
+
+  /** Walks from the end so that removals do not skip entries; the lists keep their identity. */
+  private dropEvents(leaves: (event: EventRecord) => boolean): void {
+    const events = this.events.allEvents();
+    for (let i = events.length - 1; i >= 0; i--) {
+      if (!leaves(events[i])) continue;
+      // Failures are logged by the notification service itself.
+      void this.notifications.clearNotification(NOTIFY_EVENT, events[i].id);
+      events.splice(i, 1);
+    }
+    const cleared = this.clearedEvents.allCleared();
+    for (let i = cleared.length - 1; i >= 0; i--) {
+      if (leaves(cleared[i])) cleared.splice(i, 1);
+    }
+  }
+}
