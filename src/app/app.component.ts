@@ -2,6 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { PLATFORM_READY } from './platform/platform-ready';
+import { STATUS_BAR } from './platform/status-bar';
 import { ComDataService } from './services/data/comdata/com-data.service';
 
 @Component({
@@ -11,6 +13,17 @@ import { ComDataService } from './services/data/comdata/com-data.service';
   styleUrl: './app.component.scss',
 })
 export class AppComponent {
-  // Created here so that the session state and everything it stands on exist from the start.
+  // Created here so that the session state and everything it stands on exist from the start; the
+  // utilities among them register their platform-ready work before the status bar's.
   protected readonly comData = inject(ComDataService);
+  private readonly platformReady = inject(PLATFORM_READY);
+  private readonly statusBar = inject(STATUS_BAR);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.platformReady.ready().then(() => this.statusBar.setStyle('black-opaque'));
+  }
 }

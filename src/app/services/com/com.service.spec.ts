@@ -75,7 +75,7 @@ describe('ComService', () => {
       comData.disconnectNotificationTime = 90;
       comData.showComError = 'stopped';
       const table = sound.eventSounds;
-      sound.eventSounds.push({ eventid: '44', soundid: 3 });
+      sound.eventSounds.push({ id: 44, soundId: 3 });
 
       com.connect({ server: 'b', username: 'u', password: 'p' });
 

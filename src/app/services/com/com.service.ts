@@ -13,9 +13,18 @@ import { LogService } from '../log/log.service';
 import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { DISPATCH_TABLE, IntakeName } from './dispatch-table';
+import { HandleApartmentService } from './handleapartment/handle-apartment.service';
+import { HandleDeviceCategoryService } from './handledevicecategory/handle-device-category.service';
+import { HandleEventCategoryService } from './handleeventcategory/handle-event-category.service';
+import { HandleEventSoundService } from './handleeventsound/handle-event-sound.service';
+import { HandleFileService } from './handlefile/handle-file.service';
 import { HandleMessageService } from './handlemessage/handle-message.service';
+import { HandleNoteService } from './handlenote/handle-note.service';
+import { HandleResidentService } from './handleresident/handle-resident.service';
+import { HandleSettingsService } from './handlesettings/handle-settings.service';
 import { HandleUserService } from './handleuser/handle-user.service';
 import { HandleWsService } from './handlews/handle-ws.service';
+import { HandleZoneService } from './handlezone/handle-zone.service';
 import { ServerRecord, attrIsNumber, attrText, isPresent } from './server-record';
 
 export interface LoginConfig {
@@ -55,8 +64,17 @@ export class ComService {
 
   /** Intakes by name; a kind whose intake is not wired is ignored like an unknown kind. */
   private readonly intakes: Partial<Record<IntakeName, Intake>> = {
+    apartment: inject(HandleApartmentService),
+    settings: inject(HandleSettingsService),
+    resident: inject(HandleResidentService),
     user: inject(HandleUserService),
+    zone: inject(HandleZoneService),
+    note: inject(HandleNoteService),
     message: inject(HandleMessageService),
+    file: inject(HandleFileService),
+    eventSound: inject(HandleEventSoundService),
+    eventCategory: inject(HandleEventCategoryService),
+    deviceCategory: inject(HandleDeviceCategoryService),
   };
 
   constructor() {

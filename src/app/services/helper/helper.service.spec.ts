@@ -65,7 +65,7 @@ describe('HelperService.clearLists', () => {
     conversation.totalNewMsg = 3;
     const sounds = TestBed.inject(SoundService);
     sounds.soundAlarm = 12;
-    sounds.eventSounds.push({ eventid: '44', soundid: 12 });
+    sounds.eventSounds.push({ id: 44, soundId: 12 });
     const settings = TestBed.inject(SettingsService);
     settings.setDbVersion(7250);
 
@@ -74,7 +74,7 @@ describe('HelperService.clearLists', () => {
     expect(lists.map((list) => list.length)).toEqual(lists.map(() => 0));
     expect(conversation.totalNewMsg).toBe(0);
     expect(sounds.soundAlarm).toBe(12);
-    expect(sounds.eventSounds).toEqual([{ eventid: '44', soundid: 12 }]);
+    expect(sounds.eventSounds).toEqual([{ id: 44, soundId: 12 }]);
     expect(settings.getDbVersion()).toBe(7250);
   });
 });

@@ -176,7 +176,7 @@ describe('UtilityService', () => {
       expect(fakes.shortSounds.log).toEqual(loads);
     });
 
-    it('asks the server for a missing file every time it is looked for', async () => {
+    it('without an open link asks for a missing file every time, since nothing can be pending', async () => {
       const { utility, sendMessage, ready } = setup();
       await ready();
 

@@ -12,6 +12,7 @@ import { LogService } from '../log/log.service';
 import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { base64ToBytes, base64ToUtf8, utf8ToBase64 } from './base64';
+import { SoundFileRequests } from './sound-requests';
 
 /** Sound files come from the server by id; the default sound's file keeps its own name. */
 const SOUND_FILE_NAME = /^(\d+|Default)\.wav$/;
@@ -37,6 +38,7 @@ export class UtilityService {
   private readonly logService = inject(LogService);
   private readonly webSocket = inject(WebSocketService);
   private readonly localize = inject(LocalizeService);
+  private readonly soundRequests = inject(SoundFileRequests);
 
   /** The sound folder, ending in "/"; unset until the platform is ready. */
   dirToUse: string | undefined;
@@ -71,6 +73,7 @@ export class UtilityService {
     if (folder === undefined) throw new Error('Sound folder not ready');
     const bytes = base64ToBytes(data);
     await this.files.write(folder, filename, bytes);
+    this.soundRequests.received(filename.slice(0, -'.wav'.length));
   }
 
   /** Makes sure the sound file of that id is present, or asks the server for it. */
@@ -102,6 +105,8 @@ export class UtilityService {
   }
 
   private requestSoundFile(id: string): void {
+    // One request per missing file while it is on its way, however many records name it.
+    if (!this.soundRequests.shouldRequest(id)) return;
     this.webSocket.sendMessage(
       buildCommand([
         ['Cmd', 'Get'],

@@ -1,11 +1,221 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
-/** The warnings toast and the warning reminder. */
+import { CLOCK, TimerHandle } from '../../platform/clock';
+import { SoundService } from '../data/sound/sound.service';
+import { WarningService } from '../data/warning/warning.service';
+import { LocalizeService } from '../localize/localize.service';
+import { LogService } from '../log/log.service';
+import { NOTIFY_WARNING } from '../osnotification/notify-kind';
+import { OSNotificationService } from '../osnotification/osnotification.service';
+import { failureMessage } from '../utility/utility.service';
+
+export const DEFAULT_WARNING_REMINDER_TIME = 120000;
+/** The longest delay a browser timer keeps; anything above fires at once. */
+export const MAX_TIMER_MS = 2147483647;
+/** Shows closer together than this make one creation or refresh. */
+export const WARNING_TOAST_DELAY_MS = 150;
+/** Every reminder replaces the one notification of this key. */
+export const WARNING_NOTIFY_KEY = 1;
+export const WARNINGS_ROUTE = '/warnings';
+
+const ERROR_TOAST = 3301;
+const ERROR_REMINDER = 3302;
+const ERROR_TAP = 3303;
+
+/**
+ * The one toast on its way in. A hide while it is created turns `wanted` off and the toast is
+ * thrown away on arrival; a show turns it back on.
+ */
+interface Creation {
+  wanted: boolean;
+}
+
+/** A period the reminder can keep: none, zero or negative would re-arm at once, over and over. */
+export function usableReminderPeriod(ms: unknown): number {
+  if (typeof ms !== 'number' || !(ms > 0)) return DEFAULT_WARNING_REMINDER_TIME;
+  return Math.min(ms, MAX_TIMER_MS);
+}
+
+/** The warnings toast with its live count, and the repeating warning reminder. */
 @Injectable({ providedIn: 'root' })
 export class WarningToastService {
-  /** The toast while it is shown; screens leave room for it. */
-  toastWarning: unknown = undefined;
+  private readonly toastController = inject(ToastController);
+  private readonly navController = inject(NavController);
+  private readonly clock = inject(CLOCK);
+  private readonly localize = inject(LocalizeService);
+  private readonly osNotification = inject(OSNotificationService);
+  private readonly soundService = inject(SoundService);
+  private readonly warningService = inject(WarningService);
+  private readonly log = inject(LogService);
 
-  // No toast is shown yet, so there is nothing to dismiss.
-  async hideWarningToast(): Promise<void> {}
+  /** The toast while it is shown; screens leave room for it. */
+  toastWarning: HTMLIonToastElement | null = null;
+  /** Whether the toast may show; the reminder does not look at it. */
+  enableWarningToast = true;
+  /** Whether the reminder repeats. */
+  warningReminderEnabled = true;
+  /** The reminder timer, or null when none is armed. */
+  toastWarningTimer: TimerHandle | null = null;
+  /** The short delay before the toast is created or refreshed. */
+  toastWarningInitTimer: TimerHandle | null = null;
+
+  private reminderTime = DEFAULT_WARNING_REMINDER_TIME;
+  private creation: Creation | null = null;
+
+  /** The reminder period in ms; a value the timer cannot keep is stored as one it can. */
+  get warningReminderTime(): number {
+    return this.reminderTime;
+  }
+
+  set warningReminderTime(ms: number) {
+    this.reminderTime = usableReminderPeriod(ms);
+  }
+
+  /** Shows the toast, or brings its count up to date when it is shown. */
+  showWarningToast(): void {
+    this.cancelInitTimer();
+    if (!this.enableWarningToast) return;
+    this.toastWarningInitTimer = this.clock.setTimeout(() => {
+      this.toastWarningInitTimer = null;
+      this.showNow();
+    }, WARNING_TOAST_DELAY_MS);
+  }
+
+  /** Takes the toast down, stops the reminder and removes its notification. Never fails. */
+  async hideWarningToast(): Promise<void> {
+    try {
+      this.cancelInitTimer();
+      this.cancelReminder();
+      if (this.creation) this.creation.wanted = false;
+    } catch {
+      // Nothing of the hide may fail its callers.
+    }
+    // Let go at once, so that a show right after starts a new toast instead of refreshing this one.
+    const toast = this.toastWarning;
+    this.toastWarning = null;
+    try {
+      await this.osNotification.clearNotification(NOTIFY_WARNING, WARNING_NOTIFY_KEY);
+    } catch {
+      // The notification may already be gone.
+    }
+    try {
+      if (toast) await toast.dismiss();
+    } catch {
+      // A toast that will not go is left to itself.
+    }
+  }
+
+  /** Raises the reminder notification now and arms the next one. */
+  notifyWarningToast(): void {
+    try {
+      const newest = this.warningService.warnings[0];
+      const sound = newest?.soundid ?? this.soundService.soundWarning;
+      this.osNotification
+        .notify(
+          NOTIFY_WARNING,
+          WARNING_NOTIFY_KEY,
+          this.localize.get('pleasecheckwarnings'),
+          null,
+          sound,
+        )
+        .catch((failure) => this.log.logError(ERROR_REMINDER, failureMessage(failure)));
+    } catch (failure) {
+      this.log.logError(ERROR_REMINDER, failureMessage(failure));
+    }
+    // Whatever became of this one, the next reminder still comes.
+    this.restartWarningReminder();
+  }
+
+  /** Stops the reminder timer and, while the reminder is on, arms it for a full period. */
+  restartWarningReminder(): void {
+    this.cancelReminder();
+    if (!this.warningReminderEnabled) return;
+    this.toastWarningTimer = this.clock.setTimeout(() => {
+      this.toastWarningTimer = null;
+      this.notifyWarningToast();
+    }, this.warningReminderTime);
+  }
+
+  private showNow(): void {
+    try {
+      if (this.toastWarning) {
+        this.toastWarning.message = this.toastText();
+        return;
+      }
+      if (this.creation) {
+        // The toast on its way takes the count of the moment it arrives.
+        this.creation.wanted = true;
+        return;
+      }
+      const creation: Creation = { wanted: true };
+      this.creation = creation;
+      void this.create(creation);
+    } catch (failure) {
+      this.log.logError(ERROR_TOAST, failureMessage(failure));
+    }
+  }
+
+  private async create(creation: Creation): Promise<void> {
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.toastController.create({
+        message: this.toastText(),
+        color: 'danger',
+        cssClass: 'warningToast',
+        position: 'bottom',
+        duration: 0,
+      });
+    } catch (failure) {
+      this.creation = null;
+      this.log.logError(ERROR_TOAST, failureMessage(failure));
+      return;
+    }
+    this.creation = null;
+    try {
+      if (!creation.wanted) {
+        toast.remove();
+        return;
+      }
+      toast.message = this.toastText();
+      toast.addEventListener('click', () => this.openWarnings());
+      void toast.onDidDismiss().then(() => {
+        if (this.toastWarning === toast) this.toastWarning = null;
+      });
+      this.toastWarning = toast;
+      await toast.present();
+    } catch (failure) {
+      if (this.toastWarning === toast) this.toastWarning = null;
+      this.log.logError(ERROR_TOAST, failureMessage(failure));
+    }
+  }
+
+  /** Built at every creation and refresh, so that it follows the store and the language. */
+  private toastText(): string {
+    return `${this.localize.get('warnings')} (${this.warningService.warnings.length})`;
+  }
+
+  private openWarnings(): void {
+    try {
+      // Forward, so that Back returns to the screen the toast was tapped on.
+      this.navController
+        .navigateForward(WARNINGS_ROUTE)
+        .catch((failure) => this.log.logError(ERROR_TAP, failureMessage(failure)));
+    } catch (failure) {
+      this.log.logError(ERROR_TAP, failureMessage(failure));
+    }
+  }
+
+  private cancelInitTimer(): void {
+    if (this.toastWarningInitTimer === null) return;
+    this.clock.clearTimeout(this.toastWarningInitTimer);
+    this.toastWarningInitTimer = null;
+  }
+
+  private cancelReminder(): void {
+    if (this.toastWarningTimer === null) return;
+    this.clock.clearTimeout(this.toastWarningTimer);
+    this.toastWarningTimer = null;
+  }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AlertPopupService } from '../../alertpopup/alert-popup.service';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { LoadingService } from '../../loading/loading.service';
 import { LogService } from '../../log/log.service';
@@ -16,6 +17,7 @@ export class HandleMessageService {
   private readonly log = inject(LogService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertPopupService);
 
   message(record: ServerRecord): void {
     try {
@@ -26,11 +28,23 @@ export class HandleMessageService {
     }
   }
 
+  /**
+   * Completes a pending login, whether or not an alert took the overlay down meanwhile. A dump
+   * asked for while the chain still runs opens the tabs early, but the login stays pending until
+   * the chain's own message dump ends: its later steps put the overlay up again.
+   */
   private endOfDump(): void {
-    if (!this.loading.isLoading) return;
-    this.comData.loggedIn = true;
-    if (this.router.url !== EVENTS_TAB) void this.nav.navigateRoot(EVENTS_TAB);
+    const c = this.comData;
+    if (!c.loginPending) return;
+    c.loggedIn = true;
+    if (this.router.url !== EVENTS_TAB) void this.nav.navigateRoot(EVENTS_TAB, { replaceUrl: true });
     this.loading.hide();
     this.log.logInfo('Hiding Loading Service');
+    if (c.loggingIn) return;
+    c.loginPending = false;
+    const notice = c.loginNotice;
+    c.loginNotice = '';
+    // Nothing of the chain is left to dismiss it: it stays until the user closes it.
+    if (notice !== '') void this.alerts.sysAlert(notice);
   }
 }

@@ -1,19 +1,63 @@
 import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { CLOCK } from '../../../platform/clock';
+import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
+import { AlertPopupService } from '../../alertpopup/alert-popup.service';
 import { CallService } from '../../call/call.service';
+import { LOGIN_FLAG_MOBILE, LOGIN_FLAG_NOLOG } from '../../constants/constants';
 import { maskOr, maskText, parseMask } from '../../constants/mask';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { SettingsService } from '../../data/settings/settings.service';
 import { SessionUser } from '../../data/user/user-types';
 import { USER_INDIVIDUAL_CHAT, UserService, permissionFlags } from '../../data/user/user.service';
+import { HelperService } from '../../helper/helper.service';
+import { LoadingService } from '../../loading/loading.service';
 import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
-import { buildCommand } from '../../websocket/server-command';
+import { NOTIFY_SYSTEMEVENT } from '../../osnotification/notify-kind';
+import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { CommandAttribute, buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrText } from '../server-record';
 
 const POSITIVE_ID = /^\d+$/;
+
+/** How long the forced password change keeps the route guard open for its screen. */
+const FORCED_CHANGE_OPEN_MS = 5000;
+
+const getSetting = (name: string): CommandAttribute[] => [
+  ['Cmd', 'Get'],
+  ['Type', 'Settings'],
+  ['Name', name],
+];
+
+/** The first requests of the load chain; the DBVersion setting brings the next ones. */
+export const CONFIGURATION_REQUESTS: readonly (readonly CommandAttribute[])[] = [
+  getSetting('DBVersion'),
+  getSetting('TextMessageDurationTime'),
+  getSetting('MobileApp_EventIDs'),
+  getSetting('MobileApp_WarningIDs'),
+  getSetting('MobileApp_DisplayClearedEventsTime'),
+  getSetting('MobileApp_DisconnectNotificationTime'),
+  getSetting('MobileApp_WarningsReminderEnabled'),
+  getSetting('MobileApp_WarningsReminderTime'),
+  getSetting('MobileApp_BackgroundMediaURL'),
+  getSetting('MobileApp_SoundSettings'),
+  getSetting('MobileApp_ShowWarningToast'),
+  [
+    ['Cmd', 'Get'],
+    ['Type', 'Sound Config'],
+  ],
+  [
+    ['Cmd', 'GetDeviceCategories'],
+    ['Type', 'System'],
+  ],
+  [
+    ['Cmd', 'Get'],
+    ['Type', 'EventCategory'],
+  ],
+];
 
 /** Intake of the user records: the directory, presence, and the current user's own masks and rights. */
 @Injectable({ providedIn: 'root' })
@@ -26,16 +70,22 @@ export class HandleUserService {
   private readonly webSocket = inject(WebSocketService);
   private readonly localize = inject(LocalizeService);
   private readonly log = inject(LogService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertPopupService);
+  private readonly loading = inject(LoadingService);
+  private readonly helper = inject(HelperService);
+  private readonly notifications = inject(OSNotificationService);
 
-  message(record: ServerRecord): void {
+  /** The Login reply finishes later (it waits for the alerts); its promise is handed back. */
+  message(record: ServerRecord): void | Promise<void> {
     try {
       switch (attrText(record, 'Event')) {
         case 'Delete':
           this.users.deleteUser(attrText(record, 'ID') ?? '');
           return;
         case 'Login':
-          this.loginReply(record);
-          return;
+          return this.loginReply(record);
         case 'Change Password':
           this.changePasswordReply(record);
           return;
@@ -57,12 +107,104 @@ export class HandleUserService {
     }
   }
 
-  loginReply(_record: ServerRecord): void {
-    // The load chain adds the Login reply.
+  async loginReply(record: ServerRecord): Promise<void> {
+    try {
+      const c = this.comData;
+      if (c.user && attrText(record, 'ID') !== c.user.id) return;
+
+      if (c.disconnectNotificationTimer !== null) this.clock.clearTimeout(c.disconnectNotificationTimer);
+      c.disconnectNotificationTimer = null;
+      void this.notifications.clearNotification(NOTIFY_SYSTEMEVENT, 1);
+
+      const msg = attrText(record, 'Msg') ?? '';
+      if (attrText(record, 'Status') !== 'OK') {
+        this.refused(msg);
+        return;
+      }
+      const userId = attrText(record, 'UserID');
+      if (userId === undefined) return;
+
+      c.comWasLoggedIn = true;
+      c.firstConnection = true;
+      this.webSocket.comError = false;
+      // The login after a forced change is in: its spell must not close the screens it opens.
+      if (c.forcedChangeTimer !== null) this.clock.clearTimeout(c.forcedChangeTimer);
+      c.forcedChangeTimer = null;
+
+      const user: SessionUser = { id: userId, name: c.username };
+      c.user = user;
+      this.call.setUser(user);
+      if (this.store.get('Tavro_Username') !== c.username) this.helper.clearLists();
+      this.store.set('Tavro_Server', c.server);
+      this.store.set('Tavro_Username', c.username);
+      if (c.newpassword !== '') {
+        c.password = c.newpassword;
+        c.newpassword = '';
+      }
+
+      if (msg === 'ChangePassword') {
+        this.forcePasswordChange();
+        return;
+      }
+      // Shown when the login has completed; the chain's own dismissals would take it down before.
+      c.loginNotice = msg;
+      c.loggingIn = true;
+      c.loginPending = true;
+      c.loginFlags = LOGIN_FLAG_MOBILE | LOGIN_FLAG_NOLOG;
+      // Among them the Reconnecting pop-up of an automatic re-login.
+      await this.alerts.hideAlert();
+      this.loading.show(this.localize.get('loadingconfiguration'));
+      this.log.logInfo('Loading Configuration');
+      for (const request of CONFIGURATION_REQUESTS) this.webSocket.sendMessage(buildCommand(request));
+    } catch (failure) {
+      this.log.logError(1148, failure);
+    }
   }
 
-  changePasswordReply(_record: ServerRecord): void {
-    // The load chain adds the password-change reply.
+  changePasswordReply(record: ServerRecord): void {
+    const c = this.comData;
+    if (!c.user || attrText(record, 'ID') !== c.user.id) return;
+    const msg = attrText(record, 'Msg') ?? '';
+    if (msg !== '') void this.alerts.sysAlert(msg);
+    if (attrText(record, 'Status') === 'OK') {
+      c.password = c.newpassword;
+      c.newpassword = '';
+      void this.nav.navigateRoot('/maintab/menu', { replaceUrl: true });
+    } else {
+      // A refused password must not ride along on the next automatic login.
+      c.newpassword = '';
+    }
+  }
+
+  /** The session ends quietly and the change-password screen logs in again with the new password. */
+  private forcePasswordChange(): void {
+    const c = this.comData;
+    this.loading.hide();
+    this.log.logInfo('Forcing change password');
+    c.comWasLoggedIn = false;
+    c.showComError = 'stopped';
+    c.loggedIn = true;
+    c.loginPending = false;
+    c.loginNotice = '';
+    c.close();
+    void this.nav.navigateRoot('/changepassword');
+    c.forcedChangeTimer = this.clock.setTimeout(() => {
+      c.forcedChangeTimer = null;
+      c.loggedIn = false;
+    }, FORCED_CHANGE_OPEN_MS);
+  }
+
+  /** The close handler shows `showComError` and returns to the login screen. */
+  private refused(msg: string): void {
+    const c = this.comData;
+    c.comWasLoggedIn = false;
+    c.showComError = msg;
+    if (c.newpassword === '') c.user = { id: '', name: c.username };
+    // Otherwise the next automatic login would offer the refused password again.
+    c.newpassword = '';
+    c.loginPending = false;
+    c.loginNotice = '';
+    c.close();
   }
 
   private presence(record: ServerRecord, online: boolean): void {

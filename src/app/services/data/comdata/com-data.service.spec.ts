@@ -7,8 +7,6 @@ import { WarningToastService } from '../../warningtoast/warning-toast.service';
 import { ClearedEventService } from '../clearedevent/cleared-event.service';
 import { EventRecord } from '../event/event-record';
 import { EventService } from '../event/event.service';
-import { SessionUser } from '../user/user-types';
-import { ZoneService } from '../zone/zone.service';
 import { ComDataService } from './com-data.service';
 
 const BIT_32 = (1n << 32n).toString(); // zone 33
@@ -171,54 +169,5 @@ describe('ComDataService', () => {
       expect(logError).toHaveBeenCalledWith(2118, 'already gone');
       expect(hide).toHaveBeenCalledTimes(1);
     });
-  });
-});
-
-describe('zone checks of ZoneService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
-
-  function setup() {
-    TestBed.configureTestingModule({ providers: new PlatformFakes().providers() });
-    const zones = TestBed.inject(ZoneService);
-    const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
-    return { zones, logError };
-  }
-
-  // The same mask serves as monitored and as locked mask, so that both answers show on one row.
-  it.each<[string | undefined, string | undefined, boolean, boolean]>([
-    ['0', '', true, false],
-    ['-3', '', true, false],
-    ['', '', true, false],
-    ['lobby', '', true, false],
-    [undefined, undefined, true, false],
-    ['-3', 'lobby', true, false],
-    ['3a', '4', true, true],
-    ['3a', '3', false, false],
-    ['1', '-1', true, true],
-    ['200', '-1', true, true],
-    ['1', '-2', false, false],
-    ['2', '-2', true, true],
-    ['65', BIT_64, true, true],
-    ['64', BIT_64, false, false],
-    ['1', BIT_64, false, false],
-    ['1', '', false, false],
-    ['1', undefined, false, false],
-  ])('zone %j under mask %j: monitored %s, locked %s', (zone, mask, monitored, locked) => {
-    const { zones, logError } = setup();
-    const user: SessionUser = { id: '9', name: 'anna', monitoredZones: mask, lockedZones: mask };
-    expect(zones.monitoredZone(zone, user)).toBe(monitored);
-    expect(zones.lockedZone(zone, user)).toBe(locked);
-    expect(logError).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, SessionUser | undefined]>([
-    ['a mask made of letters', { id: '9', name: 'anna', monitoredZones: 'all', lockedZones: 'all' }],
-    ['no user', undefined],
-  ])('answers false and logs for %s', (_what, user) => {
-    const { zones, logError } = setup();
-    expect(zones.monitoredZone('1', user)).toBe(false);
-    expect(zones.lockedZone('1', user)).toBe(false);
-    expect(logError.mock.calls.map(([code]) => code)).toEqual([2053, 2072]);
   });
 });

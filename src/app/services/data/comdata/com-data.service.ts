@@ -65,6 +65,15 @@ export class ComDataService {
   lastCallConnection = this.clock.now();
   OS = '';
   disconnectNotificationTimer: TimerHandle | null = null;
+  /**
+   * A login runs from its accepted Login reply to the end of the message dump. Kept apart from the
+   * busy overlay, which any system alert takes down on the way.
+   */
+  loginPending = false;
+  /** The server's notice of the accepted Login reply, shown once the login has completed. */
+  loginNotice = '';
+  /** The pending end of the short logged-in spell after a forced password change. */
+  forcedChangeTimer: TimerHandle | null = null;
 
   constructor() {
     // As a field initializer this read undefined in test bundles that share the constants module

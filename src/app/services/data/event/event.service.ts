@@ -1,17 +1,151 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-import { EventRecord } from './event-record';
+import { CLOCK } from '../../../platform/clock';
+import {
+  EVENT_BRACELET_ALARM,
+  EVENT_BRACELET_PRE_ALARM,
+  EVENT_EC_ALARM,
+  EVENT_FIELDSERVER_POINT_FIRE,
+  EVENT_FIELDSERVER_POINT_SMOKE,
+  EVENT_K7_ALARM,
+  EVENT_QLM_CONTROLLER_ALARM,
+  EVENT_QLM_DOOR_AJAR_ALARM,
+  EVENT_QLM_LOITER,
+  EVENT_QLM_TAG_ALARM,
+  EVENT_ZORVANE_ALARM,
+} from '../../constants/constants';
+import { ClearedEventService } from '../clearedevent/cleared-event.service';
+import { SettingsService } from '../settings/settings.service';
+import { ZoneService } from '../zone/zone.service';
+import { compareActive, insertAfterEqual } from './event-order';
+import { EventRecord, findById, madeContext, makeEventRecord, removeRecord } from './event-record';
 
-/** The active alarms and events of this user. The list is handed out live and only changed in place. */
+/** The event types that count as alarms until the server's own list arrives. */
+export function defaultEventIds(): string[] {
+  return [
+    EVENT_EC_ALARM,
+    EVENT_BRACELET_ALARM,
+    EVENT_BRACELET_PRE_ALARM,
+    EVENT_ZORVANE_ALARM,
+    EVENT_K7_ALARM,
+    EVENT_FIELDSERVER_POINT_FIRE,
+    EVENT_FIELDSERVER_POINT_SMOKE,
+    EVENT_QLM_CONTROLLER_ALARM,
+    EVENT_QLM_TAG_ALARM,
+    EVENT_QLM_LOITER,
+    EVENT_QLM_DOOR_AJAR_ALARM,
+  ];
+}
+
+/**
+ * The active alarms and events of this user, and the event type lists that tell alarms and warnings
+ * apart. The record list is handed out live and only changed in place.
+ */
 @Injectable({ providedIn: 'root' })
 export class EventService {
+  private readonly clock = inject(CLOCK);
+  private readonly zones = inject(ZoneService);
+  private readonly settings = inject(SettingsService);
+  private readonly cleared = inject(ClearedEventService);
+
+  /** Highest priority first, then oldest first. */
   readonly events: EventRecord[] = [];
+  /** Matched against a record's EventID by exact text. */
+  EventIDs: string[];
+  WarningIDs: string[] = [];
+
+  constructor() {
+    // Not a field initializer, for the reason given in the constructor of ComDataService.
+    this.EventIDs = defaultEventIds();
+  }
 
   allEvents(): EventRecord[] {
     return this.events;
   }
 
+  /** The event type lists stay: they belong to the server, not to the session. */
   clearList(): void {
     this.events.length = 0;
+  }
+
+  addEvent(
+    id: string | number,
+    eventid: string,
+    eventdesc: string | null | undefined,
+    itemid: string | null | undefined,
+    itemtype: string | null | undefined,
+    datetime: Date,
+    soundid: number,
+    description: string | null | undefined,
+    apartment: string | null | undefined,
+    priority: string | null | undefined,
+    color: string | null | undefined,
+    owner: string | null | undefined,
+    zone: string | null | undefined,
+    location: string | null | undefined,
+    pic: string | null | undefined,
+    candefer: boolean | null | undefined,
+    info: string | null | undefined,
+  ): void {
+    const record = makeEventRecord(
+      {
+        id,
+        eventid,
+        eventdesc,
+        itemid,
+        itemtype,
+        datetime,
+        description,
+        apartment,
+        priority,
+        color,
+        owner,
+        zone,
+        location,
+        pic,
+        candefer,
+      },
+      madeContext(this.zones, this.settings, zone),
+    );
+    record.lastnotify = this.clock.now();
+    record.soundid = soundid;
+    record.info = info ?? undefined;
+    insertAfterEqual(this.events, record, compareActive);
+  }
+
+  getEvent(id: string | number | null | undefined): EventRecord | null {
+    return findById(this.events, id);
+  }
+
+  /** The record itself moves on top of the cleared list, so screens holding it see the change. */
+  deleteEvent(record: EventRecord): void {
+    // Twice for the same record must not put it twice into the cleared list.
+    if (!this.events.includes(record)) return;
+    this.cleared.insertClearedEvent(record);
+    removeRecord(this.events, record);
+  }
+
+  addEventId(id: string): void {
+    this.EventIDs.push(id);
+  }
+
+  eventIds(): string[] {
+    return this.EventIDs;
+  }
+
+  clearEventIds(): void {
+    this.EventIDs.length = 0;
+  }
+
+  addWarningId(id: string): void {
+    this.WarningIDs.push(id);
+  }
+
+  warningIds(): string[] {
+    return this.WarningIDs;
+  }
+
+  clearWarningIds(): void {
+    this.WarningIDs.length = 0;
   }
 }

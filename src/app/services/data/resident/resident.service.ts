@@ -2,7 +2,9 @@ import { Injectable } from '@angular/core';
 
 export interface ResidentRecord {
   id: string;
+  /** First name, a blank, last name. */
   name: string;
+  /** The id of the resident's tag device. */
   tagId?: string;
   /** The apartment's name, not its id. */
   apartment?: string;
@@ -13,11 +15,67 @@ export interface ResidentRecord {
   pic?: string;
 }
 
+/** A missing half of the name is left out, so that no stray blank shows. */
+export function residentName(firstname: string | undefined, lastname: string | undefined): string {
+  return [firstname, lastname].filter((part) => part !== undefined && part !== '').join(' ');
+}
+
 @Injectable({ providedIn: 'root' })
 export class ResidentService {
+  /** Live list in arrival order. */
   readonly residents: ResidentRecord[] = [];
+
+  /**
+   * Residents whose whole record has been asked for and not yet come back. Emptied with the list:
+   * an answer on a closed link never arrives.
+   */
+  readonly pendingFollowUps = new Set<string>();
+
+  allResidents(): ResidentRecord[] {
+    return this.residents;
+  }
 
   clearList(): void {
     this.residents.length = 0;
+    this.pendingFollowUps.clear();
+  }
+
+  /** Last name before first name, as the server's columns come. */
+  addResident(
+    id: string,
+    lastname: string | undefined,
+    firstname: string | undefined,
+    tagid: string | undefined,
+    apartment: string | undefined,
+    apartmentid: string | undefined,
+    category: string | undefined,
+    zone: string | undefined,
+    pic: string | undefined,
+  ): void {
+    this.residents.push({
+      id,
+      name: residentName(firstname, lastname),
+      tagId: tagid,
+      apartment,
+      apartmentId: apartmentid,
+      category,
+      zone,
+      pic,
+    });
+  }
+
+  deleteResident(id: string): void {
+    const i = this.residents.findIndex((r) => r.id === id);
+    if (i >= 0) this.residents.splice(i, 1);
+  }
+
+  getResident(id: string | null | undefined): ResidentRecord | null {
+    if (id === undefined || id === null) return null;
+    return this.residents.find((r) => r.id === id) ?? null;
+  }
+
+  getResidentByTag(tagId: string | null | undefined): ResidentRecord | null {
+    if (tagId === undefined || tagId === null) return null;
+    return this.residents.find((r) => r.tagId === tagId) ?? null;
   }
 }

@@ -6,6 +6,7 @@ import { LogService } from '../../log/log.service';
 import { SessionUser } from '../user/user-types';
 
 export interface ZoneRecord {
+  /** As received, e.g. "3"; zone n of a mask is the zone whose id reads as n. */
   id: string;
   description: string;
   /** Set by the zones screen from the user's locked-zones mask. */
@@ -22,6 +23,7 @@ function maskHoldsZone(mask: unknown, zone: number): boolean {
 export class ZoneService {
   private readonly log = inject(LogService);
 
+  /** Live list in arrival order; the zones screen sorts it in place. */
   readonly zones: ZoneRecord[] = [];
 
   allZones(): ZoneRecord[] {
@@ -32,8 +34,14 @@ export class ZoneService {
     this.zones.length = 0;
   }
 
+  /** Exact text comparison: "3" and "03" are different zones. */
+  getZone(id: string | null | undefined): ZoneRecord | null {
+    if (id === undefined || id === null) return null;
+    return this.zones.find((z) => z.id === id) ?? null;
+  }
+
   /** A zone that is not a positive number belongs to everyone, so it counts as monitored. */
-  monitoredZone(zone: string | undefined, user: SessionUser | undefined): boolean {
+  monitoredZone(zone: string | number | null | undefined, user: SessionUser | undefined): boolean {
     try {
       const n = parseLeadingInt(zone);
       if (n === undefined || n <= 0) return true;
@@ -46,7 +54,7 @@ export class ZoneService {
   }
 
   /** A zone that is not a positive number is never locked. */
-  lockedZone(zone: string | undefined, user: SessionUser | undefined): boolean {
+  lockedZone(zone: string | number | null | undefined, user: SessionUser | undefined): boolean {
     try {
       const n = parseLeadingInt(zone);
       if (n === undefined || n <= 0) return false;

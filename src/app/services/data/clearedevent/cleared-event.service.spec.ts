@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+
+import { PlatformFakes } from '../../../platform/testing/platform-fakes';
+import { EventRecord } from '../event/event-record';
+import { ZoneService } from '../zone/zone.service';
+import { ClearedEventService } from './cleared-event.service';
+
+const T1 = new Date(2026, 4, 6, 10, 0, 0);
+const T2 = new Date(2026, 4, 6, 11, 0, 0);
+const T3 = new Date(2026, 4, 6, 12, 0, 0);
+
+function setup() {
+  const fakes = new PlatformFakes();
+  TestBed.configureTestingModule({ providers: fakes.providers() });
+  const service = TestBed.inject(ClearedEventService);
+  /** Adds one cleared event with a reset time of 60 s unless one is given (undefined too). */
+  const add = (
+    id: string | number,
+    datetime: Date,
+    ...reset: [resettime?: string | number | undefined]
+  ): EventRecord => {
+    const resettime = reset.length > 0 ? reset[0] : 60;
+    const before = new Set(service.clearedEvents);
+    service.addClearedEvent(
+      id,
+      '44',
+      'Call',
+      '7',
+      '50',
+      datetime,
+      'Room 7',
+      'Apt 7',
+      '1',
+      '60B7C0',
+      'anna',
+      '3',
+      'Hall',
+      resettime,
+      undefined,
+      true,
+    );
+    return service.clearedEvents.find((e) => !before.has(e))!;
+  };
+  /** A record as the active store hands it over. */
+  const active = (id: number, datetime: Date): EventRecord => ({
+    id,
+    eventid: '44',
+    itemid: '7',
+    itemtype: '50',
+    datetime,
+    priority: '05',
+    color: 'ff0000',
+    owner: 'bob',
+    zone: '3',
+    zonestr: 'East wing',
+    complete: false,
+    showeventdesc: false,
+    showdefer: false,
+    lastnotify: 0,
+    soundid: 5,
+  });
+  const ids = () => service.clearedEvents.map((e) => e.id);
+  return { fakes, service, add, active, ids };
+}
+
+describe('ClearedEventService', () => {
+  it('makes a cleared record without the fields of active events', () => {
+    const { add } = setup();
+    TestBed.inject(ZoneService).zones.push({ id: '3', description: 'East wing', locked: false });
+    const record = add('0007', T1, 90);
+    expect(record).toMatchObject({
+      id: 7,
+      priority: '1',
+      color: '60B7C0',
+      owner: 'anna',
+      zonestr: 'East wing',
+      location: 'Hall',
+      showdefer: false,
+      complete: false,
+    });
+    expect(record).not.toHaveProperty('lastnotify');
+    expect(record).not.toHaveProperty('soundid');
+    expect(record).not.toHaveProperty('info');
+  });
+
+  describe('cleared time', () => {
+    it.each([
+      [90, 90000],
+      ['90', 90000],
+      [' 90', 90000],
+      ['0', 0],
+    ])('is the event time plus the reset time %j in seconds', (resettime, ms) => {
+      const { add } = setup();
+      expect(add(1, T1, resettime).cleareddatetime!.getTime()).toBe(T1.getTime() + ms);
+    });
+
+    it.each([undefined, '', 'soon'])('is invalid for the reset time %j', (resettime) => {
+      const { add } = setup();
+      expect(Number.isNaN(add(1, T1, resettime).cleareddatetime!.getTime())).toBe(true);
+    });
+  });
+
+  it('keeps the newest first, a new record ahead of those with the same time, invalid last', () => {
+    const { add, ids } = setup();
+    add(1, T2);
+    add(2, new Date(Number.NaN));
+    add(3, T1);
+    add(4, T2);
+    add(5, T3);
+    add(6, new Date(T2.getTime()));
+    expect(ids()).toEqual([5, 6, 4, 1, 3, 2]);
+  });
+
+  describe('insertClearedEvent', () => {
+    it('puts the record itself on top, recoloured and cleared now, whatever its time', () => {
+      const { fakes, service, add, active, ids } = setup();
+      const live = service.allCleared();
+      add(1, T3);
+      add(2, T2);
+      const moved = active(9, T1);
+
+      service.insertClearedEvent(moved);
+
+      expect(service.allCleared()).toBe(live);
+      expect(live[0]).toBe(moved);
+      expect(ids()).toEqual([9, 1, 2]);
+      expect(moved).toMatchObject({
+        color: '60B7C0',
+        cleareddatetime: new Date(fakes.clock.now()),
+        owner: 'bob',
+        soundid: 5,
+      });
+    });
+
+    it('stays on top until the next add sorts every moved record in by its event time', () => {
+      const { service, add, active, ids } = setup();
+      add(1, T3);
+      add(2, T1);
+      service.insertClearedEvent(active(8, T2));
+      service.insertClearedEvent(active(9, T2));
+      expect(ids()).toEqual([9, 8, 1, 2]);
+
+      // Put first, then sorted stably: of the equal times the new record leads, then the moves as they lay.
+      add(3, new Date(T2.getTime()));
+      expect(ids()).toEqual([1, 3, 9, 8, 2]);
+
+      // Sorted again: the next add goes by binary insertion.
+      add(4, T2);
+      expect(ids()).toEqual([1, 4, 3, 9, 8, 2]);
+    });
+
+    it('no longer holds back the sort after clearList', () => {
+      const { service, add, active, ids } = setup();
+      service.insertClearedEvent(active(9, T1));
+      service.clearList();
+      add(1, T1);
+      add(2, T3);
+      expect(ids()).toEqual([2, 1]);
+    });
+  });
+
+  it.each([
+    ['0012', 12],
+    ['12abc', 12],
+    [12, 12],
+    ['none', undefined],
+  ])('getCleared(%j) finds the record stored as 12: %s', (id, expected) => {
+    const { service, add } = setup();
+    add(12, T1);
+    expect(service.getCleared(id)?.id).toBe(expected);
+  });
+
+  it('removes the very record in place, and nothing when it is not there', () => {
+    const { service, add, active } = setup();
+    const live = service.allCleared();
+    const kept = add(1, T1);
+    const gone = add(2, T2);
+    service.deleteClearedEvent(gone);
+    service.deleteClearedEvent(active(2, T2));
+    expect(live).toEqual([kept]);
+    service.clearList();
+    expect(service.allCleared()).toBe(live);
+    expect(live).toEqual([]);
+  });
+});

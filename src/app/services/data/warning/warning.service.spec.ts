@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+
+import { PlatformFakes } from '../../../platform/testing/platform-fakes';
+import { EventRecord } from '../event/event-record';
+import { ZoneService } from '../zone/zone.service';
+import { WarningService } from './warning.service';
+
+const T1 = new Date(2026, 4, 6, 10, 0, 0);
+const T2 = new Date(2026, 4, 6, 11, 0, 0);
+const T3 = new Date(2026, 4, 6, 12, 0, 0);
+
+function setup() {
+  const fakes = new PlatformFakes();
+  TestBed.configureTestingModule({ providers: fakes.providers() });
+  const service = TestBed.inject(WarningService);
+  const add = (id: string | number, datetime: Date, zone = '3'): EventRecord => {
+    const before = new Set(service.warnings);
+    service.addWarning(
+      id,
+      '300',
+      'Battery low',
+      '7',
+      '50',
+      datetime,
+      4,
+      'Tag 7',
+      '',
+      '',
+      '',
+      '',
+      zone,
+      undefined,
+      undefined,
+      true,
+      'info',
+    );
+    return service.warnings.find((w) => !before.has(w))!;
+  };
+  return { fakes, service, add };
+}
+
+describe('WarningService', () => {
+  it('makes a warning like an active event, with its sound, info and notify clock', () => {
+    const { fakes, service, add } = setup();
+    TestBed.inject(ZoneService).zones.push({ id: '3', description: 'East wing', locked: false });
+    const warning = add('0042', T1);
+    expect(warning).toMatchObject({
+      id: 42,
+      eventid: '300',
+      zonestr: 'East wing',
+      soundid: 4,
+      info: 'info',
+      lastnotify: fakes.clock.now(),
+      showdefer: false,
+      complete: false,
+    });
+    expect(warning.cleareddatetime).toBeUndefined();
+    expect(service.allWarnings()).toBe(service.warnings);
+  });
+
+  it('keeps the newest first; of equal times the one stored first stays first; invalid last', () => {
+    const { service, add } = setup();
+    add(1, T2);
+    add(2, new Date(Number.NaN));
+    add(3, T3);
+    add(4, T2);
+    add(5, T1);
+    add(6, new Date(T3.getTime()));
+    expect(service.warnings.map((w) => w.id)).toEqual([3, 6, 1, 4, 5, 2]);
+  });
+
+  it.each([
+    ['0012', 12],
+    ['12abc', 12],
+    [12, 12],
+    ['x12', undefined],
+  ])('getWarning(%j) finds the warning stored as 12: %s', (id, expected) => {
+    const { service, add } = setup();
+    add(12, T1);
+    expect(service.getWarning(id)?.id).toBe(expected);
+  });
+
+  it('removes the very record in place, and nothing when it is not there', () => {
+    const { service, add } = setup();
+    const live = service.allWarnings();
+    const first = add(1, T1);
+    const second = add(2, T2);
+    service.deleteWarning(first);
+    service.deleteWarning(first);
+    expect(live).toEqual([second]);
+    service.clearList();
+    expect(service.allWarnings()).toBe(live);
+    expect(live).toEqual([]);
+  });
+});
