@@ -22,7 +22,18 @@ const dump = (type, records = []) => [...records.map((r) => ({ Type: type, ...r 
  * apartments, groups, events, cleared, messages, eventSounds, devices, eventCategories } (all optional).
  */
 export function loadChainAnswers(facility = {}) {
-  const settings = { DBVersion: '7300', ...(facility.settings ?? {}) };
+  // What a facility server usually holds; a fixture overrides any of it.
+  const settings = {
+    DBVersion: '7300',
+    TextMessageDurationTime: '24',
+    MobileApp_DisplayClearedEventsTime: '8',
+    MobileApp_DisconnectNotificationTime: '40',
+    MobileApp_WarningsReminderEnabled: '1',
+    MobileApp_WarningsReminderTime: '120',
+    MobileApp_SoundSettings: Buffer.from('{"Alarm":-2,"Warning":-2}').toString('base64'),
+    MobileApp_ShowWarningToast: '1',
+    ...(facility.settings ?? {}),
+  };
   const answers = {};
   for (const name of SETTING_NAMES) {
     // A setting the server does not know comes back without a value.

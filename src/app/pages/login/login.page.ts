@@ -1,9 +1,428 @@
-import { Component } from '@angular/core';
+import { Component, Injectable, InjectionToken, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { BACKGROUND_MODE } from '../../platform/background-mode';
+import { CLOCK, TimerHandle } from '../../platform/clock';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { LOCAL_NOTIFICATIONS, NotificationTap } from '../../platform/local-notifications';
+import { PLATFORM_KIND } from '../../platform/platform-kind';
+import { PLATFORM_READY } from '../../platform/platform-ready';
+import { MEDIA_PLAYER_FACTORY } from '../../platform/sound';
+import { ComService, LoginConfig } from '../../services/com/com.service';
+import { LOGIN_FLAG_MOBILE } from '../../services/constants/constants';
+import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { SettingsService } from '../../services/data/settings/settings.service';
+import { HelperService } from '../../services/helper/helper.service';
+import { LoadingService } from '../../services/loading/loading.service';
+import { LocalizeService } from '../../services/localize/localize.service';
+import { LogService } from '../../services/log/log.service';
+import { NOTIFY_UPDATEEVENT } from '../../services/osnotification/notify-kind';
+import { OSNotificationService } from '../../services/osnotification/osnotification.service';
+import { UtilityService, failureMessage } from '../../services/utility/utility.service';
+import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
+
+/** The scheme and host of the address the page was served from. */
+export interface PageLocation {
+  protocol: string;
+  host: string;
+}
+
+export const PAGE_LOCATION = new InjectionToken<PageLocation>('PageLocation', {
+  providedIn: 'root',
+  factory: () => ({
+    protocol: globalThis.location?.protocol ?? '',
+    host: globalThis.location?.host ?? '',
+  }),
+});
+
+/** The screen framework's defaults that the app sets; Angular's `Config` only reads them. */
+export interface FrameworkConfig {
+  set(key: 'backButtonText', value: string): void;
+}
+
+interface IonicGlobal {
+  Ionic?: { config?: { set?(key: string, value: unknown): void } };
+}
+
+export const FRAMEWORK_CONFIG = new InjectionToken<FrameworkConfig>('FrameworkConfig', {
+  providedIn: 'root',
+  factory: () => ({
+    set: (key, value) => (globalThis as IonicGlobal).Ionic?.config?.set?.(key, value),
+  }),
+});
+
+/**
+ * What the login screen sets up once per run. A browser's background mode never reports itself
+ * enabled, so its flag alone cannot tell a second screen that the handlers are registered.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoginRunState {
+  backgroundSetUp = false;
+}
+
+export interface LoginSetup extends LoginConfig {
+  loginenabled: boolean;
+}
+
+export const LOGIN_BUSY_TEXT = 'Logging in..';
+export const RESTART_CHECK_MS = 3000;
+export const RESTART_CHECKS = 4;
+export const RESTART_REMINDER_MS = 120000;
+export const RESTART_REMINDERS = 8;
+export const LOGIN_REENABLE_MS = 3000;
+const BACKGROUND_TEXT_DELAY_MS = 1000;
+const OPTIMISATIONS_AGAIN_MS = 10000;
+const KEY_RESTART = 3;
+const KEY_SHUTDOWN = 4;
+const SOUND_OS = -2;
+const EVENTS_TAB = '/maintab/events';
+const LOGIN_ROUTE = '/login';
+/** Chat notifications carry a conversation or user id; nothing else may become part of a route. */
+const CHAT_ID = /^\d+$/;
+
+const ERROR_READY = 3121;
+const ERROR_BACKGROUND = 3122;
+const ERROR_FOREGROUND = 3123;
+const ERROR_TAP = 3124;
+const ERROR_RESTART_CHECK = 3125;
+const ERROR_MEDIA = 3126;
+const ERROR_CONNECT = 3127;
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
   templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly com = inject(ComService);
+  protected readonly comData = inject(ComDataService);
+  private readonly settings = inject(SettingsService);
+  private readonly helper = inject(HelperService);
+  private readonly loading = inject(LoadingService);
+  protected readonly localize = inject(LocalizeService);
+  private readonly log = inject(LogService);
+  private readonly osNotification = inject(OSNotificationService);
+  private readonly utility = inject(UtilityService);
+  private readonly warningToast = inject(WarningToastService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly clock = inject(CLOCK);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly backgroundMode = inject(BACKGROUND_MODE);
+  private readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly media = inject(MEDIA_PLAYER_FACTORY);
+  private readonly platformKind = inject(PLATFORM_KIND);
+  private readonly pageLocation = inject(PAGE_LOCATION);
+  private readonly frameworkConfig = inject(FRAMEWORK_CONFIG);
+  private readonly runState = inject(LoginRunState);
+
+  readonly setup: LoginSetup = { server: '', username: '', password: '', loginenabled: false };
+  demo = false;
+  background = '';
+  restartCheckes = 0;
+  restartNotifies = 0;
+
+  /** The pending restart check; a login must not let it start reminders afterwards. */
+  private restartCheckTimer: TimerHandle | null = null;
+  private restartStopped = false;
+
+  constructor() {
+    inject(PLATFORM_READY)
+      .ready()
+      .then(() => this.onPlatformReady());
+  }
+
+  /** Demo needs no credentials; a second tap within the re-enable delay still does nothing. */
+  get loginButtonEnabled(): boolean {
+    const s = this.setup;
+    return (
+      this.demo || (s.loginenabled && s.server !== '' && s.username !== '' && s.password !== '')
+    );
+  }
+
+  ngOnInit(): void {
+    this.comData.user = undefined;
+    this.setup.server = this.store.get('Tavro_Server') ?? this.defaultServer();
+    this.setup.username = this.store.get('Tavro_Username') ?? '';
+    this.setup.password = '';
+    this.helper.clearLists();
+    this.serverChange();
+    this.setup.loginenabled = true;
+  }
+
+  ionViewDidEnter(): void {
+    this.warningToast.hideWarningToast().catch(() => undefined);
+    void this.osNotification.cancelNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
+    this.helper.clearLists();
+  }
+
+  serverChange(): void {
+    this.demo = this.setup.server === 'demo';
+  }
+
+  login(): void {
+    if (!this.setup.loginenabled) return;
+    // Browsers grant notifications only on a user action; the answer is not needed here.
+    this.localNotifications.requestPermission().catch(() => undefined);
+    this.stopRestartReminders();
+    void this.osNotification.clearAllNotifications();
+    this.comData.user = undefined;
+    // A new password the server refused must not turn this login into a password change.
+    this.comData.newpassword = '';
+    this.comData.loginFlags = LOGIN_FLAG_MOBILE;
+    this.setup.loginenabled = false;
+    this.loading.show(LOGIN_BUSY_TEXT);
+    this.log.logInfo('Logging in : ' + this.setup.username);
+    try {
+      this.com.connect(this.setup);
+    } catch (failure) {
+      // The button must still come back for another try.
+      this.log.logError(ERROR_CONNECT, failureMessage(failure));
+    }
+    this.clock.setTimeout(() => (this.setup.loginenabled = true), LOGIN_REENABLE_MS);
+    this.clearRestartTimer();
+    void this.osNotification.clearNotification(NOTIFY_UPDATEEVENT, KEY_RESTART);
+    void this.osNotification.clearNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
+  }
+
+  /** One check whether the OS restarted the app: a screen that is off means nobody opened it. */
+  checkRestartScreen(): void {
+    this.restartCheckTimer = null;
+    if (this.restartIsOver()) return;
+    this.backgroundMode
+      .isScreenOff()
+      .catch((failure) => {
+        this.log.logError(ERROR_RESTART_CHECK, failureMessage(failure));
+        return false;
+      })
+      .then((off) => {
+        // A login may have come while the answer was on its way.
+        if (this.restartIsOver()) return;
+        if (off) {
+          this.log.logInfo('App OS restart detected.');
+          this.appRestarted();
+          return;
+        }
+        if (this.restartCheckes < RESTART_CHECKS - 1) {
+          this.restartCheckTimer = this.clock.setTimeout(
+            () => this.checkRestartScreen(),
+            RESTART_CHECK_MS,
+          );
+        }
+        this.restartCheckes++;
+      });
+  }
+
+  appRestarted(): void {
+    this.clearRestartTimer();
+    if (this.restartIsOver()) return;
+    try {
+      this.osNotification
+        .notify(
+          NOTIFY_UPDATEEVENT,
+          KEY_RESTART,
+          this.localize.get('RestartPleaseLogin'),
+          undefined,
+          SOUND_OS,
+        )
+        .catch(() => undefined);
+      this.osNotification.vibrate();
+    } catch {
+      // The reminder repeats; one that cannot be raised is no reason to stop.
+    }
+    if (this.restartNotifies < RESTART_REMINDERS - 1) {
+      this.com.restartTimerHandle = this.clock.setTimeout(
+        () => this.appRestarted(),
+        RESTART_REMINDER_MS,
+      );
+    }
+    this.restartNotifies++;
+  }
+
+  private onPlatformReady(): void {
+    try {
+      if (!this.runState.backgroundSetUp && !this.backgroundMode.isEnabled()) {
+        this.runState.backgroundSetUp = true;
+        this.setUpBackground();
+      }
+      if (this.comData.OS === '') this.recordPlatform();
+      // The WebRTC bridge of iOS is registered here once a phone build brings one.
+    } catch (failure) {
+      this.log.logError(ERROR_READY, failureMessage(failure));
+    }
+  }
+
+  private setUpBackground(): void {
+    const bg = this.backgroundMode;
+    bg.setDefaults({ title: 'Tavro', text: this.localize.get('RunningInBackground') });
+    bg.enable();
+    bg.disableWebViewOptimizations();
+    bg.disableBatteryOptimizations().catch(() => undefined);
+
+    bg.onEnterBackground(() => this.enterBackground());
+    bg.onLeaveBackground(() => this.leaveBackground());
+    this.localNotifications.onTap((tap) => this.notificationTapped(tap));
+
+    this.frameworkConfig.set('backButtonText', this.localize.get('back'));
+
+    this.background = this.store.get('Background') ?? '';
+    if (this.background === 'true') {
+      this.restartCheckTimer = this.clock.setTimeout(
+        () => this.checkRestartScreen(),
+        RESTART_CHECK_MS,
+      );
+    }
+  }
+
+  private recordPlatform(): void {
+    this.comData.OS = this.platformKind;
+    this.log.setuuid(this.utility.uuid());
+    this.log.logInfo(`Application ready ${this.backgroundMode.isEnabled()} (${this.comData.OS})`);
+    this.utility.logDeviceInfo();
+  }
+
+  private enterBackground(): void {
+    const bg = this.backgroundMode;
+    try {
+      bg.disableWebViewOptimizations();
+      if (this.setup.server !== '') bg.disableBatteryOptimizations().catch(() => undefined);
+      this.log.logInfo(`Entering background (${bg.isActive()}) `);
+      this.playBackgroundMedia();
+      this.clock.setTimeout(
+        () =>
+          this.runQuietly(() => bg.configure({ text: this.localize.get('RunningInBackground') })),
+        BACKGROUND_TEXT_DELAY_MS,
+      );
+      this.clock.setTimeout(
+        () =>
+          this.runQuietly(() => {
+            bg.disableWebViewOptimizations();
+            bg.disableBatteryOptimizations().catch(() => undefined);
+          }),
+        OPTIMISATIONS_AGAIN_MS,
+      );
+      // Read at the next start: a live session that went away with the app means the OS killed it.
+      this.store.set('Background', this.comData.comCommunicating ? 'true' : 'false');
+    } catch (failure) {
+      this.log.logError(ERROR_BACKGROUND, failureMessage(failure));
+    }
+  }
+
+  private playBackgroundMedia(): void {
+    const url = this.comData.backgroundMediaUrl;
+    if (url === '') return;
+    const held = this.comData.mediaObject;
+    if (held) {
+      this.comData.mediaObject = null;
+      this.runQuietly(() => held.stop());
+      this.runQuietly(() => held.release());
+    }
+    try {
+      const player = this.media.create(url);
+      this.comData.mediaObject = player;
+      player.play();
+    } catch (failure) {
+      // The rest of the way into the background goes on without the media.
+      this.log.logError(ERROR_MEDIA, failureMessage(failure));
+    }
+  }
+
+  private leaveBackground(): void {
+    try {
+      this.log.logInfo(`Entering foreground (${this.backgroundMode.isActive()}) `);
+      // Whoever started it: background media, the server's play command or a chat message.
+      const held = this.comData.mediaObject;
+      if (held) this.runQuietly(() => held.stop());
+      this.store.set('Background', 'false');
+    } catch (failure) {
+      this.log.logError(ERROR_FOREGROUND, failureMessage(failure));
+    }
+  }
+
+  private notificationTapped(tap: NotificationTap): void {
+    try {
+      // The platform query may follow the path in a browser.
+      if (this.router.url.split(/[?#]/)[0] === LOGIN_ROUTE) return;
+      const user = this.comData.user;
+      if (!user || user.id === '') {
+        void this.nav.navigateRoot(LOGIN_ROUTE, { replaceUrl: true });
+        return;
+      }
+      if (tap.title === this.localize.get('Tavro Message')) {
+        this.log.logInfo('Chat notification clicked');
+        const id =
+          typeof tap.data === 'string' || typeof tap.data === 'number' ? String(tap.data) : '';
+        if (!CHAT_ID.test(id)) return;
+        void this.nav.navigateForward((this.settings.isQNS_10_6_2() ? '/chat2/' : '/chat/') + id);
+        return;
+      }
+      if (tap.title === this.localize.get('Tavro Event')) {
+        this.log.logInfo('Event notification clicked');
+        void this.nav.navigateForward(EVENTS_TAB);
+      }
+    } catch (failure) {
+      this.log.logError(ERROR_TAP, failureMessage(failure));
+    }
+  }
+
+  /** Over once a login started here or succeeded some other way. */
+  private restartIsOver(): boolean {
+    return this.restartStopped || this.comData.loggedIn || this.comData.comWasLoggedIn;
+  }
+
+  private stopRestartReminders(): void {
+    this.restartStopped = true;
+    if (this.restartCheckTimer !== null) this.clock.clearTimeout(this.restartCheckTimer);
+    this.restartCheckTimer = null;
+  }
+
+  private clearRestartTimer(): void {
+    if (this.com.restartTimerHandle != null) this.clock.clearTimeout(this.com.restartTimerHandle);
+    this.com.restartTimerHandle = null;
+  }
+
+  /** Optimisations, texts and players of the platform fail without consequence for the session. */
+  private runQuietly(fn: () => void): void {
+    try {
+      fn();
+    } catch {
+      // see above
+    }
+  }
+
+  private defaultServer(): string {
+    // The browser form has no Server field: without a stored name, the server is the one that
+    // served this page, over the page's own kind of link.
+    if (this.platformKind !== 'Browser') return '';
+    const { protocol, host } = this.pageLocation;
+    if (host === '') return '';
+    return protocol === 'http:' ? host + 'x' : host;
+  }
+}

@@ -1,3 +1,4 @@
+import { BackgroundMode, BackgroundNotification } from '../background-mode';
 import { Device, DeviceFacts } from '../device';
 import { FileStore } from '../files';
 import { LocalNotifications, NotificationTap, OsNotification } from '../local-notifications';
@@ -197,5 +198,78 @@ export class FakePlatformReady implements PlatformReady {
   fire(): Promise<void> {
     this.resolveReady();
     return this.whenReady;
+  }
+}
+
+/** Background mode whose events come when the test raises them; `calls` records what was asked. */
+export class FakeBackgroundMode implements BackgroundMode {
+  readonly calls: string[] = [];
+  defaults: BackgroundNotification | null = null;
+  /** The texts handed to `configure`, in order. */
+  readonly configured: string[] = [];
+  enabled = false;
+  active = false;
+  /** Answers of `isScreenOff`, used up in order; once they are gone it answers `screenOff`. */
+  screenOffAnswers: (boolean | Promise<boolean>)[] = [];
+  screenOff = false;
+  screenOffQuestions = 0;
+  failBattery: Error | null = null;
+  readonly enterListeners: (() => void)[] = [];
+  readonly leaveListeners: (() => void)[] = [];
+
+  setDefaults(notification: BackgroundNotification): void {
+    this.calls.push('setDefaults');
+    this.defaults = notification;
+  }
+
+  enable(): void {
+    this.calls.push('enable');
+    this.enabled = true;
+  }
+
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  isScreenOff(): Promise<boolean> {
+    this.screenOffQuestions++;
+    const next = this.screenOffAnswers.length ? this.screenOffAnswers.shift()! : this.screenOff;
+    return Promise.resolve(next);
+  }
+
+  configure(notification: Pick<BackgroundNotification, 'text'>): void {
+    this.calls.push('configure');
+    this.configured.push(notification.text);
+  }
+
+  disableWebViewOptimizations(): void {
+    this.calls.push('disableWebViewOptimizations');
+  }
+
+  disableBatteryOptimizations(): Promise<void> {
+    this.calls.push('disableBatteryOptimizations');
+    return this.failBattery ? Promise.reject(this.failBattery) : Promise.resolve();
+  }
+
+  onEnterBackground(listener: () => void): void {
+    this.enterListeners.push(listener);
+  }
+
+  onLeaveBackground(listener: () => void): void {
+    this.leaveListeners.push(listener);
+  }
+
+  enterBackground(): void {
+    this.active = true;
+    for (const l of this.enterListeners) l();
+  }
+
+  leaveBackground(): void {
+    this.active = false;
+    for (const l of this.leaveListeners) l();
   }
 }

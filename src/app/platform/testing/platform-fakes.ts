@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { BACKGROUND_MODE } from '../background-mode';
 import { CLOCK } from '../clock';
 import { DEVICE } from '../device';
 import { FILE_STORE } from '../files';
@@ -11,6 +12,7 @@ import { MEDIA_PLAYER_FACTORY, SHORT_SOUND_PLAYER } from '../sound';
 import { VIBRATION } from '../vibration';
 import { FakeClock } from './fake-clock';
 import {
+  FakeBackgroundMode,
   FakeDevice,
   FakeFileStore,
   FakeLocalNotifications,
@@ -34,6 +36,7 @@ export class PlatformFakes {
   readonly device = new FakeDevice();
   readonly files = new FakeFileStore();
   readonly ready = new FakePlatformReady();
+  readonly background = new FakeBackgroundMode();
 
   constructor(public kind: PlatformKind = 'Browser') {}
 
@@ -50,6 +53,7 @@ export class PlatformFakes {
       { provide: FILE_STORE, useValue: this.files },
       { provide: PLATFORM_READY, useValue: this.ready },
       { provide: PLATFORM_KIND, useFactory: () => this.kind },
+      { provide: BACKGROUND_MODE, useValue: this.background },
     ];
   }
 }

@@ -107,6 +107,11 @@ export class AlertPopupService {
     if (com.disconnectNotificationTimer !== null)
       this.clock.clearTimeout(com.disconnectNotificationTimer);
     com.disconnectNotificationTimer = null;
+    // A login chain cut short by the outage must not finish or fire later.
+    com.loginPending = false;
+    com.loginNotice = '';
+    if (com.forcedChangeTimer !== null) this.clock.clearTimeout(com.forcedChangeTimer);
+    com.forcedChangeTimer = null;
     this.log.logInfo('User canceled reconnect.');
     com.close();
   }

@@ -12,6 +12,11 @@ import { LogService } from '../log/log.service';
 import { WebSocketService } from '../websocket/websocket.service';
 import { ComService, recordKind } from './com.service';
 import { DISPATCH_TABLE, IntakeName } from './dispatch-table';
+import { HandleClearedEventService } from './handleclearedevent/handle-cleared-event.service';
+import { HandleEventsService } from './handleevents/handle-events.service';
+import { HandlePictureService } from './handlepicture/handle-picture.service';
+import { HandleSrvService } from './handlesrv/handle-srv.service';
+import { HandleSystemService } from './handlesystem/handle-system.service';
 import { ServerRecord } from './server-record';
 
 function setup() {
@@ -289,6 +294,21 @@ describe('ComService', () => {
       const record = { Type: kind, ID: '12', Extra: 'x' };
       com.processMessage(record);
       expect(got).toEqual([record]);
+    });
+
+    it.each([
+      ['SRV', HandleSrvService],
+      ['System', HandleSystemService],
+      ['Alarm', HandleEventsService],
+      ['UncompleteEvents', HandleClearedEventService],
+      ['Picture', HandlePictureService],
+    ])('wires %s records to the real %O', (kind, intake) => {
+      const { com } = setup();
+      const message = vi.spyOn(TestBed.inject(intake as new () => { message(r: ServerRecord): unknown }), 'message');
+      message.mockImplementation(() => undefined);
+      const record = { Type: kind, ID: '3' };
+      com.processMessage(record);
+      expect(message).toHaveBeenCalledExactlyOnceWith(record);
     });
 
     it.each([

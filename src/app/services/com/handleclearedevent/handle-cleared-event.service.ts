@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+
+import { CLOCK } from '../../../platform/clock';
+import { AlertPopupService } from '../../alertpopup/alert-popup.service';
+import {
+  CLEARED_EVENT_COLOR,
+  ClearedEventService,
+  clearedTimeOf,
+} from '../../data/clearedevent/cleared-event.service';
+import { ComDataService } from '../../data/comdata/com-data.service';
+import { EventRecord, parseLocalDateTime } from '../../data/event/event-record';
+import { ZoneService } from '../../data/zone/zone.service';
+import { LoadingService } from '../../loading/loading.service';
+import { LocalizeService } from '../../localize/localize.service';
+import { LogService } from '../../log/log.service';
+import { buildCommand } from '../../websocket/server-command';
+import { WebSocketService } from '../../websocket/websocket.service';
+import { ServerRecord, attrText, isPresent } from '../server-record';
+
+/** Never kept as a cleared event, though its updates and Deletes still apply. */
+const EVENT_TYPE_EXCLUDED = '4097';
+/** Its location is not worth showing once cleared. */
+const EVENT_TYPE_NO_LOCATION = '151';
+const CLEARED_PRIORITY = '1';
+const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+
+/**
+ * Cleared events that wait to be completed. The end of their dump during login asks for the chat
+ * messages, the last link of the load chain.
+ */
+@Injectable({ providedIn: 'root' })
+export class HandleClearedEventService {
+  private readonly clock = inject(CLOCK);
+  private readonly cleared = inject(ClearedEventService);
+  private readonly zones = inject(ZoneService);
+  private readonly comData = inject(ComDataService);
+  private readonly alerts = inject(AlertPopupService);
+  private readonly loading = inject(LoadingService);
+  private readonly localize = inject(LocalizeService);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly log = inject(LogService);
+
+  /** Only the End waits; every other record is done before this returns. */
+  async message(record: ServerRecord): Promise<void> {
+    try {
+      // An event moved in from the active list is found here by its id as well.
+      const known = this.cleared.getCleared(attrText(record, 'AlarmID'));
+      const event = attrText(record, 'Event');
+      if (event === 'End') await this.endOfDump();
+      else if (event === 'Delete') {
+        if (known) this.cleared.deleteClearedEvent(known);
+      } else if (known) this.update(known, record);
+      else this.add(record);
+    } catch (failure) {
+      this.log.logError(1275, failure);
+    }
+  }
+
+  /** The overlay stays up: the end of the message dump completes the login only while it shows. */
+  private async endOfDump(): Promise<void> {
+    const c = this.comData;
+    if (!c.loggingIn) return;
+    await this.alerts.hideAlert();
+    this.loading.show(this.localize.get('loadingmessages'));
+    this.log.logInfo('Loading Messages');
+    this.webSocket.sendMessage(
+      buildCommand([
+        ['Cmd', 'Get'],
+        ['Type', 'Message'],
+        ['Conversation', '1'],
+        ['ID', c.user?.id ?? ''],
+      ]),
+    );
+    c.loggingIn = false;
+  }
+
+  /** Only the owner and the reset time follow the server; a known record stays whatever its zone. */
+  private update(known: EventRecord, record: ServerRecord): void {
+    const owner = attrText(record, 'Owner') ?? '';
+    // The same login name in another case is the same owner.
+    if ((known.owner ?? '').toLowerCase() !== owner.toLowerCase()) known.owner = owner;
+    if (isPresent(record, 'ResetTime')) {
+      known.cleareddatetime = clearedTimeOf(known.datetime, attrText(record, 'ResetTime'));
+    }
+  }
+
+  private add(record: ServerRecord): void {
+    const eventType = attrText(record, 'EventType');
+    if (eventType === EVENT_TYPE_EXCLUDED) return;
+    const zone = attrText(record, 'Zone');
+    const user = this.comData.user;
+    // Unlike live events, a locked zone does not keep a cleared event out.
+    if (zone === undefined || !this.zones.monitoredZone(zone, user)) return;
+    const image = attrText(record, 'Image');
+    this.cleared.addClearedEvent(
+      attrText(record, 'AlarmID') ?? '',
+      attrText(record, 'EventID') ?? '',
+      attrText(record, 'EventDesc'),
+      attrText(record, 'ItemID'),
+      attrText(record, 'ItemType'),
+      parseLocalDateTime(record['DateTime'], this.clock),
+      attrText(record, 'DeviceDescription'),
+      attrText(record, 'ApartmentDescription'),
+      CLEARED_PRIORITY,
+      CLEARED_EVENT_COLOR,
+      attrText(record, 'Owner') ?? '',
+      zone,
+      // Plain text from this table: no entity decoding, unlike live events.
+      eventType === EVENT_TYPE_NO_LOCATION ? '' : attrText(record, 'LocationDescription'),
+      attrText(record, 'ResetTime'),
+      image === undefined ? undefined : JPEG_DATA_URL + image,
+      user?.candefer,
+    );
+  }
+}

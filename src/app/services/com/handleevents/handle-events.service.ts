@@ -1,0 +1,387 @@
+import { Injectable, inject } from '@angular/core';
+
+import { CLOCK } from '../../../platform/clock';
+import { PLATFORM_KIND } from '../../../platform/platform-kind';
+import { MEDIA_PLAYER_FACTORY } from '../../../platform/sound';
+import { AlertPopupService } from '../../alertpopup/alert-popup.service';
+import { EVENT_BRACELET_ALARM, WI_TYPE_USER, parseLeadingInt } from '../../constants/constants';
+import { ComDataService } from '../../data/comdata/com-data.service';
+import { DeviceCategoryService } from '../../data/devicecategory/device-category.service';
+import {
+  EventRecord,
+  eventColor,
+  eventPriority,
+  parseLocalDateTime,
+} from '../../data/event/event-record';
+import { EventService } from '../../data/event/event.service';
+import { EventCategoryService } from '../../data/eventcategory/event-category.service';
+import { SettingsService } from '../../data/settings/settings.service';
+import { SoundService } from '../../data/sound/sound.service';
+import { WarningService } from '../../data/warning/warning.service';
+import { ZoneService } from '../../data/zone/zone.service';
+import { LoadingService } from '../../loading/loading.service';
+import { LocalizeService } from '../../localize/localize.service';
+import { LogService } from '../../log/log.service';
+import { NOTIFY_EVENT } from '../../osnotification/notify-kind';
+import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { UtilityService, failureMessage } from '../../utility/utility.service';
+import { buildCommand } from '../../websocket/server-command';
+import { WebSocketService } from '../../websocket/websocket.service';
+import { WarningToastService } from '../../warningtoast/warning-toast.service';
+import { ServerRecord, attrText, isPresent } from '../server-record';
+
+const ERROR_ALARM = 1699;
+const ERROR_WARNING = 1531;
+const ERROR_CLEAR = 1362;
+const ERROR_OTHER = 1710;
+
+/** The alarm and warning sounds take this to mean "the sound of the event". */
+const SOUND_OF_EVENT = -3;
+/** Android shows the notification before it lets the app vibrate again. */
+const ANDROID_RENOTIFY_VIBRATE_MS = 2000;
+const PICTURE_PREFIX = 'data:image/jpeg;base64,';
+
+/** Where a record goes in the stores, and who it concerns. */
+interface Filter {
+  monitored: boolean;
+  locked: boolean;
+  targeted: boolean;
+}
+
+/** Server lists keep their pieces as sent ("44, 151"); a blank around an id does not make another id. */
+function listHolds(list: readonly string[], id: string | undefined): boolean {
+  if (id === undefined) return false;
+  const wanted = id.trim();
+  return list.some((entry) => entry.trim() === wanted);
+}
+
+/** The key of an event's notification: its integer id, as the supervision tick and zone pruning use. */
+function notifyKey(id: unknown): number | string {
+  return parseLeadingInt(id) ?? '';
+}
+
+/** The intake of alarms, events and warnings. Keeps no state between records. */
+@Injectable({ providedIn: 'root' })
+export class HandleEventsService {
+  private readonly clock = inject(CLOCK);
+  private readonly platformKind = inject(PLATFORM_KIND);
+  private readonly mediaPlayers = inject(MEDIA_PLAYER_FACTORY);
+  private readonly comData = inject(ComDataService);
+  private readonly events = inject(EventService);
+  private readonly warnings = inject(WarningService);
+  private readonly zones = inject(ZoneService);
+  private readonly sound = inject(SoundService);
+  private readonly deviceCategories = inject(DeviceCategoryService);
+  private readonly eventCategories = inject(EventCategoryService);
+  private readonly settings = inject(SettingsService);
+  private readonly warningToast = inject(WarningToastService);
+  private readonly notifications = inject(OSNotificationService);
+  private readonly alerts = inject(AlertPopupService);
+  private readonly loading = inject(LoadingService);
+  private readonly localize = inject(LocalizeService);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly utility = inject(UtilityService);
+  private readonly log = inject(LogService);
+
+  /** Finishes at once, except for the End of the event dump, which waits for the alerts to close. */
+  async message(record: ServerRecord): Promise<void> {
+    try {
+      const info = isPresent(record, 'Info')
+        ? this.utility.b64DecodeUnicode(attrText(record, 'Info')!)
+        : undefined;
+      const event = attrText(record, 'Event');
+      if (event === 'End') await this.endOfDump();
+      else if (event === 'Delete') this.delete(record);
+      else this.newOrUpdate(record, info);
+    } catch (failure) {
+      this.log.logError(ERROR_OTHER, failure);
+    }
+  }
+
+  /** The next link of the load chain: the cleared events. A dump outside login ends here. */
+  private async endOfDump(): Promise<void> {
+    if (!this.comData.loggingIn) return;
+    await this.alerts.hideAlert();
+    this.loading.show(this.localize.get('loadingcleared'));
+    this.log.logInfo('Loading Cleared Events');
+    this.webSocket.sendMessage(
+      buildCommand([
+        ['Cmd', 'Get'],
+        ['Type', 'UncompleteEvents'],
+      ]),
+    );
+  }
+
+  private delete(record: ServerRecord): void {
+    const id = attrText(record, 'ID');
+    // A warning and an alarm may share an id: the record's own type says which one is over.
+    const order =
+      attrText(record, 'Type') === 'Warning'
+        ? [() => this.deleteWarning(id), () => this.deleteAlarm(id)]
+        : [() => this.deleteAlarm(id), () => this.deleteWarning(id)];
+    for (const attempt of order) if (attempt()) break;
+    // A deleted event silences the media slot, whoever filled it.
+    this.comData.mediaObject?.stop();
+  }
+
+  private deleteAlarm(id: string | undefined): boolean {
+    const event = this.events.getEvent(id);
+    if (!event) return false;
+    this.events.deleteEvent(event);
+    this.clearEventNotification(event);
+    return true;
+  }
+
+  private deleteWarning(id: string | undefined): boolean {
+    const warning = this.warnings.getWarning(id);
+    if (!warning) return false;
+    this.warnings.deleteWarning(warning);
+    // Its periodic reminder; the warnings reminder itself goes with the toast.
+    this.clearEventNotification(warning);
+    if (this.warnings.warnings.length > 0) this.warningToast.showWarningToast();
+    else void this.warningToast.hideWarningToast().catch(() => undefined);
+    return true;
+  }
+
+  private clearEventNotification(record: EventRecord): void {
+    const fail = (failure: unknown) => this.log.logError(ERROR_CLEAR, failureMessage(failure));
+    try {
+      this.notifications.clearNotification(NOTIFY_EVENT, notifyKey(record.id)).catch(fail);
+    } catch (failure) {
+      fail(failure);
+    }
+  }
+
+  private newOrUpdate(record: ServerRecord, info: string | undefined): void {
+    const eventId = attrText(record, 'EventID');
+    const isAlarm = listHolds(this.events.eventIds(), eventId);
+    const isWarning =
+      attrText(record, 'Type') === 'Warning' ||
+      (listHolds(this.events.warningIds(), eventId) && !isAlarm);
+    if (isWarning) this.warning(record, info);
+    else if (isAlarm) this.alarm(record, info);
+    else
+      this.log.logInfo(
+        `Ignored event type ${eventId ?? ''} of event ${attrText(record, 'ID') ?? ''}`,
+      );
+  }
+
+  private alarm(record: ServerRecord, info: string | undefined): void {
+    const location = this.location(record);
+    const id = attrText(record, 'ID');
+    if (id === undefined) return;
+    try {
+      const filter = this.filter(record);
+      const known = this.events.getEvent(id);
+      if (known) {
+        this.update(known, record, filter, location, true);
+      } else if (
+        filter.targeted ||
+        (filter.monitored && !filter.locked) ||
+        (filter.monitored && (attrText(record, 'Requested') ?? '') !== '')
+      ) {
+        this.addAlarm(record, id, location, info);
+      }
+    } catch (failure) {
+      this.log.logError(ERROR_ALARM, failureMessage(failure));
+    }
+    this.playMedia(record);
+  }
+
+  private warning(record: ServerRecord, info: string | undefined): void {
+    const location = this.location(record);
+    const id = attrText(record, 'ID');
+    if (!this.settings.isQNS_10_6() || id === undefined) return;
+    try {
+      const filter = this.filter(record);
+      const known = this.warnings.getWarning(id);
+      if (known) {
+        this.update(known, record, filter, location, false);
+      } else if (filter.targeted || filter.monitored || filter.locked) {
+        this.addWarning(record, id, location, info);
+      }
+    } catch (failure) {
+      this.log.logError(ERROR_WARNING, failureMessage(failure));
+    }
+    this.playMedia(record);
+  }
+
+  /** The location text with its HTML entities decoded; absent stays absent. */
+  private location(record: ServerRecord): string | undefined {
+    const text = attrText(record, 'LocDesc');
+    return text === undefined ? undefined : this.utility.htmlDecode(text);
+  }
+
+  private filter(record: ServerRecord): Filter {
+    const user = this.comData.user;
+    const zone = attrText(record, 'Zone');
+    const inZone = zone !== undefined;
+    const targetId = attrText(record, 'TargetID');
+    return {
+      monitored: inZone && this.zones.monitoredZone(zone, user),
+      locked: inZone && this.zones.lockedZone(zone, user),
+      // Without a TargetID the record is addressed to nobody: the zones decide.
+      targeted:
+        parseLeadingInt(record['TargetType']) === WI_TYPE_USER &&
+        targetId !== undefined &&
+        !!user?.id &&
+        targetId.includes(`(${user.id})`),
+    };
+  }
+
+  private addAlarm(
+    record: ServerRecord,
+    id: string,
+    location: string | undefined,
+    info: string | undefined,
+  ): void {
+    const v = this.values(record, id, location, this.chooseSound(record, true));
+    this.events.addEvent(
+      id,
+      v.eventid,
+      v.eventdesc,
+      v.itemid,
+      v.itemtype,
+      v.datetime,
+      v.soundid,
+      v.description,
+      v.apartment,
+      v.priority,
+      v.color,
+      v.owner,
+      v.zone,
+      v.location,
+      v.pic,
+      this.comData.user?.candefer,
+      info,
+    );
+    void this.notifications.notify(
+      NOTIFY_EVENT,
+      notifyKey(id),
+      `${v.description} - ${v.apartment}`,
+      { priority: v.priority },
+      v.soundid,
+    );
+  }
+
+  private addWarning(
+    record: ServerRecord,
+    id: string,
+    location: string | undefined,
+    info: string | undefined,
+  ): void {
+    const v = this.values(record, id, location, this.chooseSound(record, false));
+    this.warnings.addWarning(
+      id,
+      v.eventid,
+      v.eventdesc,
+      v.itemid,
+      v.itemtype,
+      v.datetime,
+      v.soundid,
+      v.description,
+      v.apartment,
+      v.priority,
+      v.color,
+      v.owner,
+      v.zone,
+      v.location,
+      v.pic,
+      this.comData.user?.candefer,
+      info,
+    );
+    // The warning reminder stands for the new warning; it gets no event notification of its own.
+    this.warningToast.showWarningToast();
+    this.warningToast.notifyWarningToast();
+  }
+
+  private values(record: ServerRecord, id: string, location: string | undefined, soundid: number) {
+    const eventid = attrText(record, 'EventID') ?? '';
+    const image = attrText(record, 'Image');
+    return {
+      eventid,
+      eventdesc: attrText(record, 'EventDesc'),
+      itemid: attrText(record, 'ItemID'),
+      itemtype: attrText(record, 'ItemType'),
+      datetime: parseLocalDateTime(record['DateTime'], this.clock),
+      soundid,
+      description: attrText(record, 'ItemDesc') ?? id,
+      apartment: attrText(record, 'Apartment') ?? '',
+      priority: eventPriority(record['Priority']),
+      color: eventColor(record['Color']),
+      owner: attrText(record, 'Owner') ?? '',
+      zone: attrText(record, 'Zone'),
+      // A bracelet alarm's location is where the bracelet was, not where the resident is now.
+      location: eventid === EVENT_BRACELET_ALARM ? '' : location,
+      pic: image === undefined ? undefined : PICTURE_PREFIX + image,
+    };
+  }
+
+  /** A known record: no zone test; its other fields, its place and its `lastnotify` stay. */
+  private update(
+    held: EventRecord,
+    record: ServerRecord,
+    filter: Filter,
+    location: string | undefined,
+    isAlarm: boolean,
+  ): void {
+    const owner = attrText(record, 'Owner');
+    if (owner !== undefined) {
+      held.owner = owner;
+    } else {
+      // Accepted by a colleague and released again: it is open for this user once more.
+      if (held.owner !== '') this.renotify(held);
+      held.owner = '';
+    }
+    const keepsLocation = isAlarm && attrText(record, 'EventID') === EVENT_BRACELET_ALARM;
+    if (!keepsLocation && location !== undefined && location !== '') held.location = location;
+    if (filter.targeted && held.owner === '') this.renotify(held);
+  }
+
+  private renotify(held: EventRecord): void {
+    void this.notifications.notify(
+      NOTIFY_EVENT,
+      notifyKey(held.id),
+      `${held.description ?? ''} - ${held.apartment ?? ''}`,
+      { priority: held.priority },
+      held.soundid ?? this.sound.soundDefault,
+    );
+    if (this.platformKind === 'Android') {
+      this.clock.setTimeout(() => this.notifications.vibrate(), ANDROID_RENOTIFY_VIBRATE_MS);
+    } else {
+      this.notifications.vibrate();
+    }
+  }
+
+  private chooseSound(record: ServerRecord, isAlarm: boolean): number {
+    const chosen = isAlarm ? this.sound.soundAlarm : this.sound.soundWarning;
+    if (chosen !== SOUND_OF_EVENT) return chosen;
+    let soundid = this.sound.soundDefault;
+    const type = parseLeadingInt(record['EventID']);
+    const ofType = type === undefined ? undefined : this.sound.findEventSound(type);
+    if (ofType?.soundId !== undefined && ofType.soundId > 0) soundid = ofType.soundId;
+    if (isAlarm) {
+      const device = this.deviceCategories.findByIdType(
+        attrText(record, 'ItemID'),
+        attrText(record, 'ItemType'),
+      );
+      const category = device ? this.eventCategories.findByID(device.categoryid) : undefined;
+      // The device's category speaks more precisely than the event type.
+      if (category?.soundid !== undefined && category.soundid > 0) soundid = category.soundid;
+    }
+    return soundid;
+  }
+
+  /** The one media slot: the player held there is stopped and released before the new one goes in. */
+  private playMedia(record: ServerRecord): void {
+    if (!isPresent(record, 'MediaURL')) return;
+    const player = this.mediaPlayers.create(attrText(record, 'MediaURL')!);
+    const held = this.comData.mediaObject;
+    if (held) {
+      held.stop();
+      held.release();
+    }
+    this.comData.mediaObject = player;
+    player.play();
+  }
+}

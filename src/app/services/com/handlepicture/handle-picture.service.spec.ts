@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+
+import { PlatformFakes } from '../../../platform/testing/platform-fakes';
+import { ClearedEventService } from '../../data/clearedevent/cleared-event.service';
+import { EventService } from '../../data/event/event.service';
+import { WarningService } from '../../data/warning/warning.service';
+import { LogService } from '../../log/log.service';
+import { ServerRecord } from '../server-record';
+import { HandlePictureService } from './handle-picture.service';
+
+const TIME = new Date(Date.UTC(2026, 4, 6, 9, 0, 0));
+const OLD_PIC = 'data:image/jpeg;base64,OLD';
+
+/** One active event (id 12), one warning (id 20) and one cleared event (id 30), each with a picture. */
+function setup() {
+  TestBed.configureTestingModule({ providers: new PlatformFakes().providers() });
+  const events = TestBed.inject(EventService);
+  const warnings = TestBed.inject(WarningService);
+  const cleared = TestBed.inject(ClearedEventService);
+  events.addEvent('12', '44', null, '1', '50', TIME, 3, 'Bed', 'Apt', '05', 'ff0000', '', '1', null, OLD_PIC, false, null);
+  warnings.addWarning('20', '90', null, '2', '50', TIME, 3, 'Door', 'Apt', '05', 'ff0000', '', '1', null, OLD_PIC, false, null);
+  cleared.addClearedEvent('30', '44', null, '3', '50', TIME, 'Bed', 'Apt', '1', '60B7C0', '', '1', null, '30', OLD_PIC, false);
+  const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
+  const intake = TestBed.inject(HandlePictureService);
+  const pics = () => [events.getEvent(12)!.pic, warnings.getWarning(20)!.pic, cleared.getCleared(30)!.pic];
+  return { events, intake, logError, pics };
+}
+
+describe('HandlePictureService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, number | string]>([
+    ['the id text', '12'],
+    ['the id with leading zeros', '0012'],
+    ['the id sent as a number', 12],
+  ])('sets the picture of the active event found by %s', (_what, id) => {
+    const { intake, pics, logError } = setup();
+    intake.message({ Type: 'Picture', EventID: id, Image: 'NEW' });
+    expect(pics()).toEqual(['data:image/jpeg;base64,NEW', OLD_PIC, OLD_PIC]);
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ServerRecord]>([
+    ['a warning', { EventID: '20', Image: 'NEW' }],
+    ['a cleared event', { EventID: '30', Image: 'NEW' }],
+    ['an id nobody holds', { EventID: '99', Image: 'NEW' }],
+    ['an id without digits', { EventID: 'pic', Image: 'NEW' }],
+    ['no EventID', { Image: 'NEW' }],
+    ['an active event, without Image', { EventID: '12' }],
+  ])('changes nothing for %s', (_what, record) => {
+    const { intake, pics } = setup();
+    intake.message({ Type: 'Picture', ...record });
+    expect(pics()).toEqual([OLD_PIC, OLD_PIC, OLD_PIC]);
+  });
+
+  it('logs a failure with its code and does not throw', () => {
+    const { events, intake, logError, pics } = setup();
+    vi.spyOn(events, 'getEvent').mockImplementationOnce(() => {
+      throw new Error('broken store');
+    });
+    expect(() => intake.message({ EventID: '12', Image: 'NEW' })).not.toThrow();
+    expect(logError).toHaveBeenCalledWith(1977, expect.objectContaining({ message: 'broken store' }));
+    expect(pics()).toEqual([OLD_PIC, OLD_PIC, OLD_PIC]);
+  });
+});
