@@ -1,14 +1,13 @@
 import { Routes } from '@angular/router';
 
 import { AuthGuard } from './guards/auth.guard';
-import { LoginPage } from './pages/login/login.page';
 
 // Services compare the current location with these paths letter for letter ("/login",
-// "/maintab/events", "/chat2/0"), so they must not change. Every screen but the login screen is
+// "/maintab/events", "/chat2/0"), so they must not change. Every screen is
 // loaded lazily and preloaded once the first screen shows.
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', component: LoginPage },
+  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   {
     path: 'maintab',
     canActivate: [AuthGuard],
