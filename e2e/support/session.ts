@@ -1,0 +1,81 @@
+import { expect, Page, test as base } from '@playwright/test';
+import { TestGateway } from '../server/gateway.mjs';
+import { Facility, loadChainAnswers } from '../server/load-chain.mjs';
+
+/** A small facility: the night nurse monitors zones 2 and 3, with one alarm waiting. */
+export const FACILITY: Facility = {
+  zones: [
+    { ID: '2', Description: 'East wing' },
+    { ID: '3', Description: 'Secure unit' },
+  ],
+  users: [
+    { ID: '7', Description: 'nurse', FullName: 'Night Nurse', MonitoredZones: '6', LockedZones: '0', Permissions: '-1' },
+    { ID: '12', Description: 'tbrown', FullName: 'Tom Brown', Permissions: '-1' },
+  ],
+  events: [
+    {
+      Type: 'Alarm',
+      ID: '1',
+      EventID: '44',
+      ItemID: '100',
+      ItemType: '50',
+      ItemDesc: 'Room 12 call',
+      Apartment: 'A12',
+      Zone: '2',
+      DateTime: '2026-12-28 03:00:00',
+      Priority: '5',
+    },
+  ],
+};
+
+/** Page errors and console errors seen while the test runs. */
+export function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    // A closed test server is a failed socket the client handles itself.
+    if (m.type() === 'error' && !/WebSocket connection|ERR_CONNECTION_REFUSED|503/.test(m.text())) {
+      problems.push(`console: ${m.text()}`);
+    }
+  });
+  return problems;
+}
+
+type Fixtures = { gateway: TestGateway; problems: string[] };
+
+/** Each test gets its own gateway on a free port, serving the built client as the facility server does. */
+export const test = base.extend<Fixtures>({
+  gateway: async ({}, use) => {
+    const gateway = new TestGateway({
+      staticRoot: 'dist/tavro/browser',
+      accounts: { nurse: { password: 'secret', userId: '7' } },
+      answers: loadChainAnswers(FACILITY),
+    });
+    await gateway.start();
+    await use(gateway);
+    await gateway.stop();
+  },
+  problems: async ({ page }, use) => {
+    const problems = watchProblems(page);
+    await use(problems);
+    expect(problems).toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Opens the client from the gateway; `platform` picks the phone form. */
+export async function openApp(page: Page, gateway: TestGateway, platform?: 'android' | 'ios'): Promise<void> {
+  await page.goto(`${gateway.url}/${platform ? `?platform=${platform}` : ''}`);
+  await expect(page.locator('app-login')).toBeVisible();
+}
+
+/** Logs in through the phone form and waits for the Events tab. */
+export async function loginPhone(page: Page, gateway: TestGateway, username = 'nurse', password = 'secret'): Promise<void> {
+  await openApp(page, gateway, 'android');
+  await page.locator('ion-input#server input').fill(gateway.serverName);
+  await page.locator('ion-input#username input').fill(username);
+  await page.locator('ion-input#password input').fill(password);
+  await page.locator('ion-button#login').click();
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+}
