@@ -33,6 +33,7 @@ export class TestGateway {
   frames: ClientFrame[];
   connections: GatewayConnection[];
   refuseConnections: boolean;
+  upgradeAttempts: number;
   silent: boolean;
   port: number;
   readonly serverName: string;

@@ -2,6 +2,7 @@
 // client's protocol on loopback, from small fixtures, and records every frame it receives.
 import { createServer } from 'node:http';
 import { WebSocketServer } from 'ws';
+import { isReportSite, reportSite } from './report-site.mjs';
 import { staticHandler } from './static.mjs';
 
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -42,13 +43,18 @@ export class TestGateway {
     /** When set, a new connection gets no "WS" record. */
     this.silent = false;
     this.nextSession = 100;
+    /** Socket upgrades asked for, refused ones included. */
+    this.upgradeAttempts = 0;
     this.waiters = [];
   }
 
   async start(port = 0) {
-    this.http = createServer(this.staticRoot ? staticHandler(this.staticRoot) : (_req, res) => res.writeHead(404).end());
+    const client = this.staticRoot ? staticHandler(this.staticRoot) : (_req, res) => res.writeHead(404).end();
+    // The facility server serves its report site beside the client, under "/qns" of the same origin.
+    this.http = createServer((req, res) => (isReportSite(req) ? void reportSite(req, res, this.accounts) : client(req, res)));
     this.wss = new WebSocketServer({ noServer: true });
     this.http.on('upgrade', (req, socket, head) => {
+      this.upgradeAttempts++;
       if (this.refuseConnections || !req.url.startsWith('/qns/comjson')) {
         socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
         return;

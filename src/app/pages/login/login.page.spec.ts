@@ -18,7 +18,9 @@ import { ZoneService } from '../../services/data/zone/zone.service';
 import { LoadingService } from '../../services/loading/loading.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
-import { FRAMEWORK_CONFIG, LoginPage, PAGE_LOCATION, PageLocation } from './login.page';
+import { FRAMEWORK_CONFIG } from '../../platform/framework-config';
+import { PAGE_LOCATION, PageLocation } from '../../platform/page-location';
+import { LoginPage } from './login.page';
 
 interface Options {
   kind?: PlatformKind;

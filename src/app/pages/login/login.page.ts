@@ -1,4 +1,4 @@
-import { Component, Injectable, InjectionToken, OnInit, inject } from '@angular/core';
+import { Component, Injectable, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,36 +33,8 @@ import { NOTIFY_UPDATEEVENT } from '../../services/osnotification/notify-kind';
 import { OSNotificationService } from '../../services/osnotification/osnotification.service';
 import { UtilityService, failureMessage } from '../../services/utility/utility.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
-
-/** The scheme and host of the address the page was served from. */
-export interface PageLocation {
-  protocol: string;
-  host: string;
-}
-
-export const PAGE_LOCATION = new InjectionToken<PageLocation>('PageLocation', {
-  providedIn: 'root',
-  factory: () => ({
-    protocol: globalThis.location?.protocol ?? '',
-    host: globalThis.location?.host ?? '',
-  }),
-});
-
-/** The screen framework's defaults that the app sets; Angular's `Config` only reads them. */
-export interface FrameworkConfig {
-  set(key: 'backButtonText', value: string): void;
-}
-
-interface IonicGlobal {
-  Ionic?: { config?: { set?(key: string, value: unknown): void } };
-}
-
-export const FRAMEWORK_CONFIG = new InjectionToken<FrameworkConfig>('FrameworkConfig', {
-  providedIn: 'root',
-  factory: () => ({
-    set: (key, value) => (globalThis as IonicGlobal).Ionic?.config?.set?.(key, value),
-  }),
-});
+import { FRAMEWORK_CONFIG } from '../../platform/framework-config';
+import { PAGE_LOCATION } from '../../platform/page-location';
 
 /**
  * What the login screen sets up once per run. A browser's background mode never reports itself

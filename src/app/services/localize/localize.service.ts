@@ -10,7 +10,8 @@ export interface LocalizationEntry {
 /** One key's texts by language id. */
 export type LocalizationRow = Record<string, LocalizationEntry>;
 
-const LANGUAGE_KEY = 'Language';
+/** The stored key of the chosen language, read once at start. */
+export const LANGUAGE_KEY = 'Language';
 const DEFAULT_LANGUAGE = 'english';
 
 @Injectable({ providedIn: 'root' })

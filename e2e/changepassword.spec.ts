@@ -1,0 +1,117 @@
+import { Page } from '@playwright/test';
+import { TestGateway } from './server/gateway.mjs';
+import { expect, loginPhone, openApp, test } from './support/session';
+
+/** Every console line of the page; the log writes each of its entries there too. */
+function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** Whatever the client wrote to its log: console, the stored log and the pieces it uploaded. */
+async function everythingLogged(page: Page, gateway: TestGateway, consoleLines: string[]): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('Tavro_Log') ?? '');
+  const uploaded = gateway
+    .commands()
+    .filter((c) => c['Cmd'] === 'Log')
+    .map((c) => Buffer.from(c['Note'] ?? '', 'base64').toString('utf8'));
+  return [...consoleLines, stored, ...uploaded].join('\n');
+}
+
+async function fillForm(page: Page, password: string, newpassword: string, confirmpassword: string): Promise<void> {
+  await page.locator('ion-input#oldpassword input').fill(password);
+  await page.locator('ion-input#newpassword input').fill(newpassword);
+  await page.locator('ion-input#confirmpassword input').fill(confirmpassword);
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const NEW_PASSWORD = 'N3w&<pass>"';
+
+test('a nurse changes the password from the Menu; a mistyped confirmation is refused first', async ({ page, gateway, problems }) => {
+  const consoleLines = watchConsole(page);
+  gateway.answers.set('Change Password|User', [
+    { Type: 'User', Event: 'Change Password', ID: '7', Status: 'OK', Msg: 'Password changed' },
+  ]);
+  await loginPhone(page, gateway);
+  await page.locator('ion-tab-button[tab="menu"]').click();
+  await page.locator('#menu-changepassword').click();
+  await expect(page).toHaveURL(/\/changepassword$/);
+
+  const submit = page.locator('ion-button#changepassword-submit');
+  await expect(submit).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('ion-input#oldpassword input')).toHaveAttribute('type', 'password');
+
+  await fillForm(page, 'secret', NEW_PASSWORD, NEW_PASSWORD.toUpperCase());
+  await submit.click();
+  await closeAlert(page, 'Confirm password does not match new password.');
+
+  await page.locator('ion-input#confirmpassword input').fill(NEW_PASSWORD);
+  await submit.click();
+  const change = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Change Password');
+  expect(change.attributes).toEqual([
+    ['Cmd', 'Change Password'],
+    ['Type', 'User'],
+    ['ID', '7'],
+    ['OldPassword', 'secret'],
+    ['Password', NEW_PASSWORD],
+  ]);
+  await expect(page).toHaveURL(/\/maintab\/menu$/);
+  await expect(page.locator('app-changepassword')).toHaveCount(0);
+  await closeAlert(page, 'Password changed');
+  expect(gateway.commands().filter((c) => c['Cmd'] === 'Change Password')).toHaveLength(1);
+
+  const logged = await everythingLogged(page, gateway, consoleLines);
+  expect(logged).toContain('Showing alert - Password changed');
+  expect(logged).not.toContain('secret');
+  expect(logged).not.toContain('N3w');
+  expect(problems).toEqual([]);
+});
+
+test('a login the server answers with a demand to change the password goes through the change screen to the Events tab', async ({ page, gateway, problems }) => {
+  const consoleLines = watchConsole(page);
+  gateway.accounts.get('nurse')!.forceChange = true;
+  await openApp(page, gateway, 'android');
+  await page.locator('ion-input#server input').fill(gateway.serverName);
+  await page.locator('ion-input#username input').fill('nurse');
+  await page.locator('ion-input#password input').fill('secret');
+  await page.locator('ion-button#login').click();
+
+  await expect(page).toHaveURL(/\/changepassword$/);
+  await expect(page.locator('app-changepassword')).toBeVisible();
+  // The first link ends quietly.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(gateway.connections).toHaveLength(1);
+
+  await fillForm(page, 'secret', NEW_PASSWORD, NEW_PASSWORD);
+  await page.locator('ion-button#changepassword-submit').click();
+
+  const login = await gateway.waitForFrame((f) => f.connection === 1 && f.command['Cmd'] === 'Login');
+  expect(login.attributes).toEqual([
+    ['Cmd', 'Login'],
+    ['Type', 'User'],
+    ['ID', '7'],
+    ['Description', 'nurse'],
+    ['Password', NEW_PASSWORD],
+    ['OldPassword', 'secret'],
+    ['AppName', 'Tavro'],
+    ['ItemDesc', 'Mobile'],
+    ['Flags', '1'],
+  ]);
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+  await expect(page.locator('ion-tab-button[tab="events"]')).toContainText('Events (1)');
+  expect(gateway.accounts.get('nurse')!.password).toBe(NEW_PASSWORD);
+  expect(gateway.commands().filter((c) => c['Cmd'] === 'Change Password')).toEqual([]);
+
+  const logged = await everythingLogged(page, gateway, consoleLines);
+  expect(logged).toContain('Forcing change password');
+  expect(logged).not.toContain('secret');
+  expect(logged).not.toContain('N3w');
+  expect(problems).toEqual([]);
+});
