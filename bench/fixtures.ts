@@ -57,3 +57,28 @@ export function frames(records: Record<string, unknown>[], size = 250): string[]
   for (let i = 0; i < records.length; i += size) out.push(JSON.stringify({ Records: records.slice(i, i + size) }));
   return out;
 }
+
+export function residentRecords(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ID: String(1000 + i),
+    FirstName: `First${i}`,
+    LastName: `Last${i}`,
+    TagID: String(5000 + i),
+    Apartment: `Apt ${i % 200}`,
+    ApartmentID: String(i % 200),
+    Category: 'Resident',
+    Zone: String(1 + (i % 12)),
+    Image: '',
+  }));
+}
+
+export function userRecords(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ID: String(100 + i),
+    Description: `staff${i}`,
+    FullName: `Staff Member ${i}`,
+    MonitoredZones: '-1',
+    LockedZones: '0',
+    Permissions: '-1',
+  }));
+}

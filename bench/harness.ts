@@ -4,23 +4,25 @@ import './dom';
 import '@angular/compiler';
 import 'zone.js';
 import { EnvironmentInjector, Provider, createEnvironmentInjector, ɵINJECTOR_SCOPE, ɵcreateOrReusePlatformInjector } from '@angular/core';
+import { LOCAL_NOTIFICATIONS, LocalNotifications } from '../src/app/platform/local-notifications';
 
 export function rootInjector(providers: Provider[]): EnvironmentInjector {
   const platform = ɵcreateOrReusePlatformInjector() as unknown as EnvironmentInjector;
   return createEnvironmentInjector([...providers, { provide: ɵINJECTOR_SCOPE, useValue: 'root' }], platform);
 }
 
-/** Best of `runs` timings of `fn`, in ms. */
-export function best(runs: number, fn: () => void): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
-
 export function quietConsole(): void {
   console.debug = () => undefined;
 }
+
+/** Notifications are the OS's work; this keeps their cost out of the client's figures. */
+const silentOs: LocalNotifications = {
+  schedule: async () => undefined,
+  clear: async () => undefined,
+  cancel: async () => undefined,
+  clearAll: async () => undefined,
+  onTap: () => undefined,
+  requestPermission: async () => true,
+};
+
+export const SILENT_NOTIFICATIONS: Provider = { provide: LOCAL_NOTIFICATIONS, useValue: silentOs };

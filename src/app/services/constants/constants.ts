@@ -39,8 +39,41 @@ export const MS_PER_HOUR = 3600000;
 export function parseLeadingInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value !== 'string') return undefined;
-  const m = /^\s*([+-]?\d+)/.exec(value);
-  return m ? Number.parseInt(m[1], 10) : undefined;
+  // A loop rather than a pattern: this runs for several fields of every record of a dump.
+  const end = value.length;
+  let i = 0;
+  while (i < end && isBlank(value.charCodeAt(i))) i++;
+  const signAt = i;
+  const sign = i < end ? value.charCodeAt(i) : 0;
+  if (sign === 0x2b || sign === 0x2d) i++;
+  const first = i;
+  let n = 0;
+  for (; i < end; i++) {
+    const digit = value.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) break;
+    n = n * 10 + digit;
+  }
+  if (i === first) return undefined;
+  // Beyond 15 digits the running sum may round otherwise than parseInt does.
+  if (i - first > 15) return Number.parseInt(value.slice(signAt, i), 10);
+  return sign === 0x2d ? -n : n;
+}
+
+/** What `\s` matches in a pattern without the u flag. */
+function isBlank(c: number): boolean {
+  if (c === 0x20 || (c >= 0x09 && c <= 0x0d)) return true;
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
 /** Item type in the upper 16 bits, id in the lower, as one signed 32-bit key. */

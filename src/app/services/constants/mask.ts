@@ -7,6 +7,10 @@ export type Mask = bigint;
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
 
+// The same few mask texts are read for every record of a dump; keep their values.
+const readMasks = new Map<string, Mask>();
+const MAX_READ_MASKS = 64;
+
 /** Absent, null and the empty text hold no bit; any other text must be decimal, else this throws. */
 export function parseMask(value: unknown): Mask {
   if (value === undefined || value === null || value === '') return 0n;
@@ -15,7 +19,16 @@ export function parseMask(value: unknown): Mask {
     if (!Number.isInteger(value)) throw new RangeError(`Not a mask: ${value}`);
     return BigInt(value);
   }
-  if (typeof value === 'string' && DECIMAL.test(value)) return BigInt(value.trim());
+  if (typeof value === 'string') {
+    const known = readMasks.get(value);
+    if (known !== undefined) return known;
+    if (DECIMAL.test(value)) {
+      const mask = BigInt(value.trim());
+      if (readMasks.size >= MAX_READ_MASKS) readMasks.clear();
+      readMasks.set(value, mask);
+      return mask;
+    }
+  }
   throw new SyntaxError(`Not a mask: ${String(value)}`);
 }
 

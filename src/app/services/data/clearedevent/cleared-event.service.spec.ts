@@ -170,6 +170,60 @@ describe('ClearedEventService', () => {
     expect(service.getCleared(id)?.id).toBe(expected);
   });
 
+  describe('getCleared', () => {
+    /** Whether each id finds what a walk of the list finds: the first record with it. */
+    const agrees = (service: ClearedEventService, ids: number[]) =>
+      ids.filter(
+        (id) => service.getCleared(id) !== (service.clearedEvents.find((e) => e.id === id) ?? null),
+      );
+
+    it('finds the moved record while it is on top, and the first in the sorted list afterwards', () => {
+      const { service, add, active } = setup();
+      const stored = add(1, T3);
+      add(2, T1);
+      const moved = active(1, T2);
+      service.insertClearedEvent(moved);
+      expect(service.getCleared(1)).toBe(moved);
+      // Sorted by event time now: the stored record (T3) goes ahead of the moved one (T2).
+      add(3, T1);
+      expect(service.clearedEvents.map((e) => e.id)).toEqual([1, 1, 3, 2]);
+      expect(service.getCleared(1)).toBe(stored);
+      service.deleteClearedEvent(stored);
+      expect(service.getCleared(1)).toBe(moved);
+      service.deleteClearedEvent(moved);
+      expect(service.getCleared(1)).toBeNull();
+    });
+
+    it('looks up as a walk of the list does through every operation, and after a splice elsewhere', () => {
+      const { service, add, active } = setup();
+      const ids = [1, 2, 3, 4, 5, 6, 7];
+      const faults: string[] = [];
+      const check = (step: string) => {
+        const bad = agrees(service, ids);
+        if (bad.length > 0) faults.push(`${step}: ${bad.join(',')}`);
+      };
+      const times = [T1, T2, T3];
+      for (let i = 0; i < 24; i++) {
+        const id = 1 + ((i * 3) % 7);
+        if (i % 4 === 3) service.insertClearedEvent(active(id, times[i % 3]));
+        else add(id, times[(i * 2) % 3]);
+        check(`step ${i}`);
+        if (i % 5 === 4) {
+          service.deleteClearedEvent(service.clearedEvents[i % service.clearedEvents.length]);
+          check(`delete after step ${i}`);
+        }
+      }
+      service.clearedEvents.splice(2, 3);
+      check('splice elsewhere');
+      service.insertClearedEvent(active(7, T1));
+      add(6, T2);
+      check('after the splice');
+      service.clearList();
+      check('clearList');
+      expect(faults).toEqual([]);
+    });
+  });
+
   it('removes the very record in place, and nothing when it is not there', () => {
     const { service, add, active } = setup();
     const live = service.allCleared();

@@ -2,14 +2,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../../platform/clock';
 import { parseLeadingInt } from '../../constants/constants';
-import { compareNewestFirst, insertBeforeEqual } from '../event/event-order';
-import {
-  EventRecord,
-  findById,
-  madeContext,
-  makeEventRecord,
-  removeRecord,
-} from '../event/event-record';
+import { compareNewestFirst, insertNewestFirst, sortedPositionOf } from '../event/event-order';
+import { EventRecord, IdIndex, madeContext, makeClearedRecord } from '../event/event-record';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
 
@@ -32,8 +26,17 @@ export class ClearedEventService {
   readonly CLEARED_EVENT_COLOR = CLEARED_EVENT_COLOR;
   /** Newest first, except that events just moved in from the active list sit on top. */
   readonly clearedEvents: EventRecord[] = [];
-  /** Events moved in on top since the last sort: the list is out of order until the next add sorts it. */
-  private movedOnTop = false;
+  /**
+   * How many events were moved in on top since the last sort: the list is out of order until the next
+   * add sorts it. Below them (or below fewer, once some are deleted) the list stays sorted.
+   */
+  private movedOnTop = 0;
+  private readonly index: IdIndex;
+
+  constructor() {
+    // Not a field initializer, as in EventService.
+    this.index = new IdIndex(this.clearedEvents, (record) => this.positionOf(record));
+  }
 
   allCleared(): EventRecord[] {
     return this.clearedEvents;
@@ -41,7 +44,8 @@ export class ClearedEventService {
 
   clearList(): void {
     this.clearedEvents.length = 0;
-    this.movedOnTop = false;
+    this.movedOnTop = 0;
+    this.index.cleared();
   }
 
   /** A new record goes ahead of those with the same time. */
@@ -63,7 +67,7 @@ export class ClearedEventService {
     pic: string | null | undefined,
     candefer: boolean | null | undefined,
   ): void {
-    const record = makeEventRecord(
+    const record = makeClearedRecord(
       {
         id,
         eventid,
@@ -82,16 +86,17 @@ export class ClearedEventService {
         candefer,
       },
       madeContext(this.zones, this.settings, zone),
+      clearedTimeOf(datetime, resettime),
     );
-    record.cleareddatetime = clearedTimeOf(datetime, resettime);
-    if (this.movedOnTop) {
+    if (this.movedOnTop > 0) {
       // The moved events now take their places by the time of the event, not of the reset.
       this.clearedEvents.unshift(record);
       this.clearedEvents.sort(compareNewestFirst);
-      this.movedOnTop = false;
+      this.movedOnTop = 0;
     } else {
-      insertBeforeEqual(this.clearedEvents, record, compareNewestFirst);
+      insertNewestFirst(this.clearedEvents, record, false);
     }
+    this.index.added(record);
   }
 
   /** For a record leaving the active list: the record itself, recoloured, on top and unsorted. */
@@ -99,14 +104,28 @@ export class ClearedEventService {
     record.color = CLEARED_EVENT_COLOR;
     record.cleareddatetime = new Date(this.clock.now());
     this.clearedEvents.unshift(record);
-    this.movedOnTop = true;
+    this.movedOnTop++;
+    this.index.added(record);
   }
 
+  /** The first record in list order with that id, read by its leading digits. */
   getCleared(id: string | number | null | undefined): EventRecord | null {
-    return findById(this.clearedEvents, id);
+    return this.index.find(id);
   }
 
   deleteClearedEvent(record: EventRecord): void {
-    removeRecord(this.clearedEvents, record);
+    const at = this.positionOf(record);
+    if (at < 0) return;
+    this.clearedEvents.splice(at, 1);
+    this.index.removed(record);
+  }
+
+  /** The moved events on top are walked, the sorted rest halved; a list reordered elsewhere is walked. */
+  private positionOf(record: EventRecord): number {
+    const list = this.clearedEvents;
+    const top = Math.min(this.movedOnTop, list.length);
+    for (let i = 0; i < top; i++) if (list[i] === record) return i;
+    const at = sortedPositionOf(list, record, compareNewestFirst, top);
+    return at >= 0 ? at : list.indexOf(record);
   }
 }

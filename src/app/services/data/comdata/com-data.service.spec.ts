@@ -102,6 +102,66 @@ describe('ComDataService', () => {
       expect(cleared.map((e) => e.id)).toEqual([201]);
     });
 
+    it('removes through the stores: their lookups lose what went, the cleared list gets nothing', () => {
+      const { comData } = setup();
+      const events = TestBed.inject(EventService);
+      const cleared = TestBed.inject(ClearedEventService);
+      const time = new Date(0);
+      for (const [id, zone] of Object.entries({ 1: '1', 2: '2', 3: '33' })) {
+        const [a, b] = [id, `1${id}`];
+        events.addEvent(
+          a,
+          '44',
+          '',
+          '',
+          '',
+          time,
+          1,
+          '',
+          '',
+          '05',
+          '',
+          '',
+          zone,
+          '',
+          '',
+          false,
+          '',
+        );
+        cleared.addClearedEvent(
+          b,
+          '44',
+          '',
+          '',
+          '',
+          time,
+          '',
+          '',
+          '1',
+          '',
+          '',
+          zone,
+          '',
+          0,
+          '',
+          false,
+        );
+      }
+      comData.updateMonitored(BIT_32);
+      const zoneOf = (record: EventRecord | null) => record?.zone;
+      expect([1, 2, 3].map((id) => zoneOf(events.getEvent(id)))).toEqual([
+        undefined,
+        undefined,
+        '33',
+      ]);
+      expect([11, 12, 13].map((id) => zoneOf(cleared.getCleared(id)))).toEqual([
+        undefined,
+        undefined,
+        '33',
+      ]);
+      expect(cleared.clearedEvents.map((e) => e.id)).toEqual([13]);
+    });
+
     it('keeps every event when the mask cannot be read', () => {
       const { comData, events, cleared, fill, logError } = setup();
       fill(['1', '2']);

@@ -136,22 +136,31 @@ export class ComDataService {
   pruneByZones(): void {
     const user = this.user;
     this.dropEvents(
-      (event) => !this.zoneService.monitoredZone(event.zone, user) || this.zoneService.lockedZone(event.zone, user),
+      (event) =>
+        !this.zoneService.monitoredZone(event.zone, user) ||
+        this.zoneService.lockedZone(event.zone, user),
     );
   }
 
-  /** Walks from the end so that removals do not skip entries; the lists keep their identity. */
+  /**
+   * Walks from the end, so that removals do not skip entries, and removes through the stores, so that
+   * their id lookups stay exact; the lists keep their identity.
+   */
   private dropEvents(leaves: (event: EventRecord) => boolean): void {
-    const events = this.events.allEvents();
+    const store = this.events;
+    const events = store.allEvents();
     for (let i = events.length - 1; i >= 0; i--) {
-      if (!leaves(events[i])) continue;
+      const event = events[i];
+      if (!leaves(event)) continue;
       // Failures are logged by the notification service itself.
-      void this.notifications.clearNotification(NOTIFY_EVENT, events[i].id);
-      events.splice(i, 1);
+      void this.notifications.clearNotification(NOTIFY_EVENT, event.id);
+      store.removeEvent(event);
     }
-    const cleared = this.clearedEvents.allCleared();
+    const clearedStore = this.clearedEvents;
+    const cleared = clearedStore.allCleared();
     for (let i = cleared.length - 1; i >= 0; i--) {
-      if (leaves(cleared[i])) cleared.splice(i, 1);
+      const event = cleared[i];
+      if (leaves(event)) clearedStore.deleteClearedEvent(event);
     }
   }
 }

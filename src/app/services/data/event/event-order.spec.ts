@@ -3,8 +3,11 @@ import {
   Ordered,
   compareActive,
   compareNewestFirst,
+  insertActive,
   insertAfterEqual,
   insertBeforeEqual,
+  insertNewestFirst,
+  sortedPositionOf,
 } from './event-order';
 
 interface Tagged extends Ordered {
@@ -160,5 +163,71 @@ describe('stable binary insertion', () => {
     insertAfterEqual(list, rec('only', '', INVALID), compareActive);
     expect(list).toBe(same);
     expect(tags(list)).toEqual(['only']);
+  });
+});
+
+describe("the stores' written-out insertions", () => {
+  it.each([7, 8, 9])(
+    'insertActive places as insertAfterEqual with the active order (seed %i)',
+    (seed) => {
+      const arrival = shuffled(MANY, random(seed));
+      const fast: Tagged[] = [];
+      const general: Tagged[] = [];
+      for (const r of arrival) {
+        insertActive(fast, r);
+        insertAfterEqual(general, r, compareActive);
+      }
+      expect(tags(fast)).toEqual(tags(general));
+    },
+  );
+
+  it.each([
+    [true, 10],
+    [false, 11],
+  ])(
+    'insertNewestFirst with afterEqual %s places as the general insertion (seed %i)',
+    (afterEqual, seed) => {
+      const arrival = shuffled(MANY, random(seed));
+      const fast: Tagged[] = [];
+      const general: Tagged[] = [];
+      const insert = afterEqual ? insertAfterEqual : insertBeforeEqual;
+      for (const r of arrival) {
+        insertNewestFirst(fast, r, afterEqual);
+        insert(general, r, compareNewestFirst);
+      }
+      expect(tags(fast)).toEqual(tags(general));
+    },
+  );
+
+  it('goes by the priority text a record holds now, not the one it was first compared with', () => {
+    const list = [rec('a', '05', T1), rec('b', '03', T1)];
+    list[1].priority = '09';
+    // Sorted again by hand, as the old record is now ahead.
+    list.reverse();
+    insertActive(list, rec('new', '07', T1));
+    expect(tags(list)).toEqual(['b', 'new', 'a']);
+  });
+});
+
+describe('sortedPositionOf', () => {
+  const a = rec('a', '05', T3);
+  const b = rec('b', '05', T2);
+  const c = rec('c', '05', T2);
+  const d = rec('d', '05', INVALID);
+  const list = [a, b, c, d];
+
+  it.each([
+    ['the first', a, 0],
+    ['one of two equal ones', c, 2],
+    ['the last, with an invalid time', d, 3],
+    ['a record not in the list, equal to two that are', rec('x', '05', T2), -1],
+    ['a record not in the list, later than all', rec('y', '05', new Date(T3.getTime() + 1)), -1],
+  ])('finds %s', (_, item, expected) => {
+    expect(sortedPositionOf(list, item, compareNewestFirst)).toBe(expected);
+  });
+
+  it('looks only from the given index on', () => {
+    expect(sortedPositionOf(list, a, compareNewestFirst, 1)).toBe(-1);
+    expect(sortedPositionOf(list, c, compareNewestFirst, 1)).toBe(2);
   });
 });

@@ -23,6 +23,24 @@ export function timeValue(time: Date | null | undefined): number {
   return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
 }
 
+/** Priority texts seen so far; a dump has only a handful of distinct ones. */
+const PRIORITIES = new Map<string, number>();
+
+/**
+ * `priorityValue` by the text, kept from earlier reads: the orders compare priorities some fourteen
+ * times for each record of a dump, and the pattern is the costly part. The time needs no such help.
+ */
+function priorityOf(priority: string | null | undefined): number {
+  if (typeof priority !== 'string') return 0;
+  let value = PRIORITIES.get(priority);
+  if (value === undefined) {
+    value = priorityValue(priority);
+    if (PRIORITIES.size >= 256) PRIORITIES.clear();
+    PRIORITIES.set(priority, value);
+  }
+  return value;
+}
+
 // Explicit comparisons: -Infinity minus -Infinity would be NaN.
 function ascending(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -31,7 +49,7 @@ function ascending(a: number, b: number): number {
 /** Active events: highest priority first, then oldest first. */
 export function compareActive(a: Ordered, b: Ordered): number {
   return (
-    ascending(priorityValue(b.priority), priorityValue(a.priority)) ||
+    ascending(priorityOf(b.priority), priorityOf(a.priority)) ||
     ascending(timeValue(a.datetime), timeValue(b.datetime))
   );
 }
@@ -47,8 +65,8 @@ function insertionIndex<T>(
   item: T,
   compare: Compare<T>,
   afterEqual: boolean,
+  low = 0,
 ): number {
-  let low = 0;
   let high = list.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
@@ -70,4 +88,84 @@ export function insertAfterEqual<T>(list: T[], item: T, compare: Compare<T>): vo
 /** As `insertAfterEqual`, but before every equal element: the place of putting first and sorting stably. */
 export function insertBeforeEqual<T>(list: T[], item: T, compare: Compare<T>): void {
   list.splice(insertionIndex(list, item, compare, false), 0, item);
+}
+
+/**
+ * `insertAfterEqual(list, item, compareActive)`, with the comparison written out: this runs some
+ * fourteen times for each record of a dump of ten thousand.
+ */
+export function insertActive<T extends Ordered>(list: T[], item: T): void {
+  const priority = priorityOf(item.priority);
+  const time = timeValue(item.datetime);
+  let low = 0;
+  let high = list.length;
+  // A dump that arrives in order only ever appends: try the end first.
+  if (high > 0 && !activePasses(list[high - 1], priority, time)) {
+    high--;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (activePasses(list[mid], priority, time)) low = mid + 1;
+      else high = mid;
+    }
+  } else {
+    low = high;
+  }
+  if (low === list.length) list.push(item);
+  else list.splice(low, 0, item);
+}
+
+/** Whether `other` comes before a record of that priority and time in the active order, or ties. */
+function activePasses(other: Ordered, priority: number, time: number): boolean {
+  const p = priorityOf(other.priority);
+  return p > priority || (p === priority && timeValue(other.datetime) <= time);
+}
+
+/**
+ * `insertAfterEqual` (or with `afterEqual` false `insertBeforeEqual`) with `compareNewestFirst`,
+ * written out as `insertActive` is.
+ */
+export function insertNewestFirst<T extends Ordered>(
+  list: T[],
+  item: T,
+  afterEqual: boolean,
+): void {
+  const time = timeValue(item.datetime);
+  let low = 0;
+  let high = list.length;
+  if (high > 0 && !newestPasses(list[high - 1], time, afterEqual)) {
+    high--;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (newestPasses(list[mid], time, afterEqual)) low = mid + 1;
+      else high = mid;
+    }
+  } else {
+    low = high;
+  }
+  if (low === list.length) list.push(item);
+  else list.splice(low, 0, item);
+}
+
+/** Whether `other` comes before a record of that time newest first, or ties with it when `afterEqual`. */
+function newestPasses(other: Ordered, time: number, afterEqual: boolean): boolean {
+  const t = timeValue(other.datetime);
+  return t > time || (afterEqual && t === time);
+}
+
+/**
+ * Where `item` itself stands in a list whose elements from `from` on are sorted by `compare`, found
+ * by halving and then passing the elements equal to it; -1 when it is not in that part. A list put out
+ * of order behind its store's back may hide an element from this: callers then search in full.
+ */
+export function sortedPositionOf<T>(
+  list: readonly T[],
+  item: T,
+  compare: Compare<T>,
+  from = 0,
+): number {
+  for (let i = insertionIndex(list, item, compare, false, from); i < list.length; i++) {
+    if (list[i] === item) return i;
+    if (compare(list[i], item) !== 0) break;
+  }
+  return -1;
 }

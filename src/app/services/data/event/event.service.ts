@@ -17,8 +17,8 @@ import {
 import { ClearedEventService } from '../clearedevent/cleared-event.service';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
-import { compareActive, insertAfterEqual } from './event-order';
-import { EventRecord, findById, madeContext, makeEventRecord, removeRecord } from './event-record';
+import { compareActive, insertActive, sortedPositionOf } from './event-order';
+import { EventRecord, IdIndex, madeContext, makeActiveRecord } from './event-record';
 
 /** The event types that count as alarms until the server's own list arrives. */
 export function defaultEventIds(): string[] {
@@ -50,6 +50,7 @@ export class EventService {
 
   /** Highest priority first, then oldest first. */
   readonly events: EventRecord[] = [];
+  private readonly index: IdIndex;
   /** Matched against a record's EventID by exact text. */
   EventIDs: string[];
   WarningIDs: string[] = [];
@@ -57,6 +58,7 @@ export class EventService {
   constructor() {
     // Not a field initializer, for the reason given in the constructor of ComDataService.
     this.EventIDs = defaultEventIds();
+    this.index = new IdIndex(this.events, (record) => this.positionOf(record));
   }
 
   allEvents(): EventRecord[] {
@@ -66,6 +68,7 @@ export class EventService {
   /** The event type lists stay: they belong to the server, not to the session. */
   clearList(): void {
     this.events.length = 0;
+    this.index.cleared();
   }
 
   addEvent(
@@ -87,7 +90,7 @@ export class EventService {
     candefer: boolean | null | undefined,
     info: string | null | undefined,
   ): void {
-    const record = makeEventRecord(
+    const record = makeActiveRecord(
       {
         id,
         eventid,
@@ -106,23 +109,43 @@ export class EventService {
         candefer,
       },
       madeContext(this.zones, this.settings, zone),
+      this.clock.now(),
+      soundid,
+      info ?? undefined,
     );
-    record.lastnotify = this.clock.now();
-    record.soundid = soundid;
-    record.info = info ?? undefined;
-    insertAfterEqual(this.events, record, compareActive);
+    insertActive(this.events, record);
+    this.index.added(record);
   }
 
+  /** The first record in list order with that id, read by its leading digits. */
   getEvent(id: string | number | null | undefined): EventRecord | null {
-    return findById(this.events, id);
+    return this.index.find(id);
   }
 
   /** The record itself moves on top of the cleared list, so screens holding it see the change. */
   deleteEvent(record: EventRecord): void {
     // Twice for the same record must not put it twice into the cleared list.
-    if (!this.events.includes(record)) return;
+    const at = this.positionOf(record);
+    if (at < 0) return;
     this.cleared.insertClearedEvent(record);
-    removeRecord(this.events, record);
+    this.takeOut(record, at);
+  }
+
+  /** Drops the record without a cleared stage, as when its zone leaves the user's view. */
+  removeEvent(record: EventRecord): void {
+    const at = this.positionOf(record);
+    if (at >= 0) this.takeOut(record, at);
+  }
+
+  private takeOut(record: EventRecord, at: number): void {
+    this.events.splice(at, 1);
+    this.index.removed(record);
+  }
+
+  /** The list is kept in order, so halving finds a record; a list reordered elsewhere is walked. */
+  private positionOf(record: EventRecord): number {
+    const at = sortedPositionOf(this.events, record, compareActive);
+    return at >= 0 ? at : this.events.indexOf(record);
   }
 
   addEventId(id: string): void {

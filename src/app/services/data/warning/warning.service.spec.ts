@@ -80,6 +80,41 @@ describe('WarningService', () => {
     expect(service.getWarning(id)?.id).toBe(expected);
   });
 
+  it('looks up as a walk of the list does, through adds, deletes, clearList and a splice elsewhere', () => {
+    const { service, add } = setup();
+    const ids = [1, 2, 3, 4, 5, 6];
+    const walk = (id: number) => service.warnings.find((w) => w.id === id) ?? null;
+    const faults: string[] = [];
+    const check = (step: string) => {
+      for (const id of ids) if (service.getWarning(id) !== walk(id)) faults.push(`${step}: ${id}`);
+    };
+    // Id 2 twice: the newer of the two is first in the list.
+    for (const [id, time] of [
+      [1, T1],
+      [2, T2],
+      [3, T3],
+      [2, T3],
+      [4, T1],
+    ] as const) {
+      add(id, time);
+      check(`add ${id}`);
+    }
+    service.deleteWarning(service.warnings[0]);
+    check('delete the first 2');
+    service.deleteWarning(walk(2)!);
+    check('delete the other 2');
+    service.warnings.splice(0, 1);
+    check('splice elsewhere');
+    add(5, T2);
+    check('add after the splice');
+    service.clearList();
+    check('clearList');
+    add(6, T1);
+    check('add after clearList');
+    expect(faults).toEqual([]);
+    expect(service.warnings.map((w) => w.id)).toEqual([6]);
+  });
+
   it('removes the very record in place, and nothing when it is not there', () => {
     const { service, add } = setup();
     const live = service.allWarnings();

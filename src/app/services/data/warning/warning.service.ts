@@ -1,14 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../../platform/clock';
-import { compareNewestFirst, insertAfterEqual } from '../event/event-order';
-import {
-  EventRecord,
-  findById,
-  madeContext,
-  makeEventRecord,
-  removeRecord,
-} from '../event/event-record';
+import { compareNewestFirst, insertNewestFirst, sortedPositionOf } from '../event/event-order';
+import { EventRecord, IdIndex, madeContext, makeActiveRecord } from '../event/event-record';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
 
@@ -21,6 +15,12 @@ export class WarningService {
 
   /** Newest first; of equal times the one stored first stays first. */
   readonly warnings: EventRecord[] = [];
+  private readonly index: IdIndex;
+
+  constructor() {
+    // Not a field initializer, as in EventService.
+    this.index = new IdIndex(this.warnings, (record) => this.positionOf(record));
+  }
 
   allWarnings(): EventRecord[] {
     return this.warnings;
@@ -28,6 +28,7 @@ export class WarningService {
 
   clearList(): void {
     this.warnings.length = 0;
+    this.index.cleared();
   }
 
   /** Takes the values of `addEvent`, in the same order. */
@@ -50,7 +51,7 @@ export class WarningService {
     candefer: boolean | null | undefined,
     info: string | null | undefined,
   ): void {
-    const record = makeEventRecord(
+    const record = makeActiveRecord(
       {
         id,
         eventid,
@@ -69,19 +70,30 @@ export class WarningService {
         candefer,
       },
       madeContext(this.zones, this.settings, zone),
+      this.clock.now(),
+      soundid,
+      info ?? undefined,
     );
-    record.lastnotify = this.clock.now();
-    record.soundid = soundid;
-    record.info = info ?? undefined;
-    insertAfterEqual(this.warnings, record, compareNewestFirst);
+    insertNewestFirst(this.warnings, record, true);
+    this.index.added(record);
   }
 
+  /** The first record in list order with that id, read by its leading digits. */
   getWarning(id: string | number | null | undefined): EventRecord | null {
-    return findById(this.warnings, id);
+    return this.index.find(id);
   }
 
   /** A warning has no cleared stage: it just goes. */
   deleteWarning(record: EventRecord): void {
-    removeRecord(this.warnings, record);
+    const at = this.positionOf(record);
+    if (at < 0) return;
+    this.warnings.splice(at, 1);
+    this.index.removed(record);
+  }
+
+  /** The list is kept in order, so halving finds a record; a list reordered elsewhere is walked. */
+  private positionOf(record: EventRecord): number {
+    const at = sortedPositionOf(this.warnings, record, compareNewestFirst);
+    return at >= 0 ? at : this.warnings.indexOf(record);
   }
 }
