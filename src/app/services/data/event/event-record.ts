@@ -390,3 +390,75 @@ export function eventColor(color: unknown): string {
   const rgb = ((n % 0x1000000) + 0x1000000) % 0x1000000;
   return rgb.toString(16).padStart(6, '0');
 }
+
+/** The values `addEvent` and `addWarning` take, in their order. */
+export type ActiveEventArgs = [
+  id: string | number,
+  eventid: string,
+  eventdesc: string | null | undefined,
+  itemid: string | null | undefined,
+  itemtype: string | null | undefined,
+  datetime: Date,
+  soundid: number,
+  description: string | null | undefined,
+  apartment: string | null | undefined,
+  priority: string | null | undefined,
+  color: string | null | undefined,
+  owner: string | null | undefined,
+  zone: string | null | undefined,
+  location: string | null | undefined,
+  pic: string | null | undefined,
+  candefer: boolean | null | undefined,
+  info: string | null | undefined,
+];
+
+/** An active event's or a warning's record from the values of `addEvent`. */
+export function activeRecordFrom(
+  args: ActiveEventArgs,
+  zones: ZoneService,
+  settings: SettingsService,
+  now: number,
+): EventRecord {
+  const [
+    id,
+    eventid,
+    eventdesc,
+    itemid,
+    itemtype,
+    datetime,
+    soundid,
+    description,
+    apartment,
+    priority,
+    color,
+    owner,
+    zone,
+    location,
+    pic,
+    candefer,
+    info,
+  ] = args;
+  return makeActiveRecord(
+    {
+      id,
+      eventid,
+      eventdesc,
+      itemid,
+      itemtype,
+      datetime,
+      description,
+      apartment,
+      priority,
+      color,
+      owner,
+      zone,
+      location,
+      pic,
+      candefer,
+    },
+    madeContext(zones, settings, zone),
+    now,
+    soundid,
+    info ?? undefined,
+  );
+}

@@ -18,7 +18,7 @@ import { ClearedEventService } from '../clearedevent/cleared-event.service';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
 import { compareActive, insertActive, sortedPositionOf } from './event-order';
-import { EventRecord, IdIndex, madeContext, makeActiveRecord } from './event-record';
+import { ActiveEventArgs, EventRecord, IdIndex, activeRecordFrom } from './event-record';
 
 /** The event types that count as alarms until the server's own list arrives. */
 export function defaultEventIds(): string[] {
@@ -71,48 +71,8 @@ export class EventService {
     this.index.cleared();
   }
 
-  addEvent(
-    id: string | number,
-    eventid: string,
-    eventdesc: string | null | undefined,
-    itemid: string | null | undefined,
-    itemtype: string | null | undefined,
-    datetime: Date,
-    soundid: number,
-    description: string | null | undefined,
-    apartment: string | null | undefined,
-    priority: string | null | undefined,
-    color: string | null | undefined,
-    owner: string | null | undefined,
-    zone: string | null | undefined,
-    location: string | null | undefined,
-    pic: string | null | undefined,
-    candefer: boolean | null | undefined,
-    info: string | null | undefined,
-  ): void {
-    const record = makeActiveRecord(
-      {
-        id,
-        eventid,
-        eventdesc,
-        itemid,
-        itemtype,
-        datetime,
-        description,
-        apartment,
-        priority,
-        color,
-        owner,
-        zone,
-        location,
-        pic,
-        candefer,
-      },
-      madeContext(this.zones, this.settings, zone),
-      this.clock.now(),
-      soundid,
-      info ?? undefined,
-    );
+  addEvent(...args: ActiveEventArgs): void {
+    const record = activeRecordFrom(args, this.zones, this.settings, this.clock.now());
     insertActive(this.events, record);
     this.index.added(record);
   }

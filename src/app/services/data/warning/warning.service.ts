@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../../platform/clock';
 import { compareNewestFirst, insertNewestFirst, sortedPositionOf } from '../event/event-order';
-import { EventRecord, IdIndex, madeContext, makeActiveRecord } from '../event/event-record';
+import { ActiveEventArgs, EventRecord, IdIndex, activeRecordFrom } from '../event/event-record';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
 
@@ -32,48 +32,8 @@ export class WarningService {
   }
 
   /** Takes the values of `addEvent`, in the same order. */
-  addWarning(
-    id: string | number,
-    eventid: string,
-    eventdesc: string | null | undefined,
-    itemid: string | null | undefined,
-    itemtype: string | null | undefined,
-    datetime: Date,
-    soundid: number,
-    description: string | null | undefined,
-    apartment: string | null | undefined,
-    priority: string | null | undefined,
-    color: string | null | undefined,
-    owner: string | null | undefined,
-    zone: string | null | undefined,
-    location: string | null | undefined,
-    pic: string | null | undefined,
-    candefer: boolean | null | undefined,
-    info: string | null | undefined,
-  ): void {
-    const record = makeActiveRecord(
-      {
-        id,
-        eventid,
-        eventdesc,
-        itemid,
-        itemtype,
-        datetime,
-        description,
-        apartment,
-        priority,
-        color,
-        owner,
-        zone,
-        location,
-        pic,
-        candefer,
-      },
-      madeContext(this.zones, this.settings, zone),
-      this.clock.now(),
-      soundid,
-      info ?? undefined,
-    );
+  addWarning(...args: ActiveEventArgs): void {
+    const record = activeRecordFrom(args, this.zones, this.settings, this.clock.now());
     insertNewestFirst(this.warnings, record, true);
     this.index.added(record);
   }
