@@ -8,6 +8,7 @@ import { EVENT_BRACELET_ALARM, WI_TYPE_USER, parseLeadingInt } from '../../const
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { DeviceCategoryService } from '../../data/devicecategory/device-category.service';
 import {
+  ActiveEventArgs,
   EventRecord,
   eventColor,
   eventPriority,
@@ -236,25 +237,7 @@ export class HandleEventsService {
     info: string | undefined,
   ): void {
     const v = this.values(record, id, location, this.chooseSound(record, true));
-    this.events.addEvent(
-      id,
-      v.eventid,
-      v.eventdesc,
-      v.itemid,
-      v.itemtype,
-      v.datetime,
-      v.soundid,
-      v.description,
-      v.apartment,
-      v.priority,
-      v.color,
-      v.owner,
-      v.zone,
-      v.location,
-      v.pic,
-      this.comData.user?.candefer,
-      info,
-    );
+    this.events.addEvent(...this.storeArgs(v, id, info));
     void this.notifications.notify(
       NOTIFY_EVENT,
       notifyKey(id),
@@ -271,7 +254,20 @@ export class HandleEventsService {
     info: string | undefined,
   ): void {
     const v = this.values(record, id, location, this.chooseSound(record, false));
-    this.warnings.addWarning(
+    this.warnings.addWarning(...this.storeArgs(v, id, info));
+    // The warning reminder stands for the new warning; it gets no event notification of its own.
+    this.warningToast.showWarningToast();
+    this.warningToast.notifyWarningToast();
+  }
+
+  /** The values of a new record in the order the stores take them. */
+  private storeArgs(
+    v: ReturnType<HandleEventsService['values']>,
+    id: string,
+    info: string | undefined,
+  ): ActiveEventArgs {
+    const c = this.comData.user?.candefer;
+    return [
       id,
       v.eventid,
       v.eventdesc,
@@ -287,12 +283,9 @@ export class HandleEventsService {
       v.zone,
       v.location,
       v.pic,
-      this.comData.user?.candefer,
+      c,
       info,
-    );
-    // The warning reminder stands for the new warning; it gets no event notification of its own.
-    this.warningToast.showWarningToast();
-    this.warningToast.notifyWarningToast();
+    ];
   }
 
   private values(record: ServerRecord, id: string, location: string | undefined, soundid: number) {
