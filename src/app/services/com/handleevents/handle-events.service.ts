@@ -266,7 +266,6 @@ export class HandleEventsService {
     id: string,
     info: string | undefined,
   ): ActiveEventArgs {
-    const c = this.comData.user?.candefer;
     return [
       id,
       v.eventid,
@@ -283,7 +282,7 @@ export class HandleEventsService {
       v.zone,
       v.location,
       v.pic,
-      c,
+      this.comData.user?.candefer,
       info,
     ];
   }
