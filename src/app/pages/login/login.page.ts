@@ -22,7 +22,12 @@ import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { PLATFORM_READY } from '../../platform/platform-ready';
 import { MEDIA_PLAYER_FACTORY } from '../../platform/sound';
 import { ComService, LoginConfig } from '../../services/com/com.service';
-import { LOGIN_FLAG_MOBILE } from '../../services/constants/constants';
+import {
+  EVENTS_TAB,
+  LOGIN_FLAG_MOBILE,
+  LOGIN_ROUTE,
+  SOUND_OS,
+} from '../../services/constants/constants';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { SettingsService } from '../../services/data/settings/settings.service';
 import { HelperService } from '../../services/helper/helper.service';
@@ -59,9 +64,6 @@ const BACKGROUND_TEXT_DELAY_MS = 1000;
 const OPTIMISATIONS_AGAIN_MS = 10000;
 const KEY_RESTART = 3;
 const KEY_SHUTDOWN = 4;
-const SOUND_OS = -2;
-const EVENTS_TAB = '/maintab/events';
-const LOGIN_ROUTE = '/login';
 /** Chat notifications carry a conversation or user id; nothing else may become part of a route. */
 const CHAT_ID = /^\d+$/;
 

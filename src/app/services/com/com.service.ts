@@ -7,7 +7,13 @@ import { CLOCK, TimerHandle } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AlertPopupService } from '../alertpopup/alert-popup.service';
 import { CallService } from '../call/call.service';
-import { LOGIN_FLAG_MOBILE, MS_PER_HOUR } from '../constants/constants';
+import {
+  EVENTS_TAB,
+  LOGIN_FLAG_MOBILE,
+  LOGIN_ROUTE,
+  MS_PER_HOUR,
+  SOUND_OS,
+} from '../constants/constants';
 import { ClearedEventService } from '../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { ChatMessage, ConversationService } from '../data/conversation/conversation.service';
@@ -22,7 +28,12 @@ import { HelperService } from '../helper/helper.service';
 import { LoadingService } from '../loading/loading.service';
 import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
-import { NOTIFY_EVENT, NOTIFY_MESSAGE, NOTIFY_SYSTEMEVENT, NOTIFY_UPDATEEVENT } from '../osnotification/notify-kind';
+import {
+  NOTIFY_EVENT,
+  NOTIFY_MESSAGE,
+  NOTIFY_SYSTEMEVENT,
+  NOTIFY_UPDATEEVENT,
+} from '../osnotification/notify-kind';
 import { OSNotificationService } from '../osnotification/osnotification.service';
 import { failureMessage } from '../utility/utility.service';
 import { WarningToastService } from '../warningtoast/warning-toast.service';
@@ -76,10 +87,6 @@ const SHUTDOWN_NOTICE_KEY = 4;
 const LOST_LINK_NOTICE_KEY = 1;
 /** What a browser reports for a link that failed without a closing handshake. */
 const ABNORMAL_CLOSE = 1006;
-const SOUND_OS = -2;
-
-const EVENTS_TAB = '/maintab/events';
-const LOGIN_ROUTE = '/login';
 
 const ERROR_SUPERVISION = 296;
 const ERROR_CLOSE = 291;
@@ -319,7 +326,10 @@ export class ComService {
       if (c.firstConnection) {
         c.firstConnection = false;
         this.clearSupervisionTimer();
-        c.supervisionTimerHandle = this.clock.setTimeout(() => this.startSupervisionTimer(), QUICK_RESTART_MS);
+        c.supervisionTimerHandle = this.clock.setTimeout(
+          () => this.startSupervisionTimer(),
+          QUICK_RESTART_MS,
+        );
       }
     } catch (failure) {
       this.log.logError(ERROR_CLOSE, failureMessage(failure));
@@ -330,7 +340,11 @@ export class ComService {
     try {
       const value: unknown = JSON.parse(frame);
       if (value === null) throw new Error('Frame holds no record');
-      const first = Array.isArray(value) ? value[0] : typeof value === 'object' ? Object.values(value)[0] : undefined;
+      const first = Array.isArray(value)
+        ? value[0]
+        : typeof value === 'object'
+          ? Object.values(value)[0]
+          : undefined;
       if (first === null) throw new Error('Frame holds no record');
       if (Array.isArray(first)) {
         for (const record of first) this.processMessage(record as ServerRecord);
@@ -353,7 +367,8 @@ export class ComService {
     const now = this.clock.now();
     this.lastMsg = now;
     // A record that is no object (a bare text in the frame) has no attributes.
-    const r: ServerRecord = record !== null && typeof record === 'object' ? record : ({} as ServerRecord);
+    const r: ServerRecord =
+      record !== null && typeof record === 'object' ? record : ({} as ServerRecord);
     if (record === null) throw new Error('Record is null');
     const kind = recordKind(r);
     if (now - this.lastPing > PING_AFTER_MS && this.webSocket.sessionId != null) {
@@ -367,7 +382,10 @@ export class ComService {
         return;
       case 'ws':
         if (this.handleWs.message(r)) {
-          this.comData.supervisionTimerHandle = this.clock.setTimeout(() => this.startSupervisionTimer(), FIRST_TICK_MS);
+          this.comData.supervisionTimerHandle = this.clock.setTimeout(
+            () => this.startSupervisionTimer(),
+            FIRST_TICK_MS,
+          );
         }
         return;
       case 'locatePicture':
@@ -405,7 +423,10 @@ export class ComService {
     } catch (failure) {
       this.log.logError(ERROR_NOTICE, failureMessage(failure));
     }
-    c.disconnectNotificationTimer = this.clock.setTimeout(() => this.disconnectNotification(), NOTICE_REPEAT_MS);
+    c.disconnectNotificationTimer = this.clock.setTimeout(
+      () => this.disconnectNotification(),
+      NOTICE_REPEAT_MS,
+    );
   }
 
   notifyIfNecessary(code: unknown): void {
@@ -444,9 +465,11 @@ export class ComService {
     const userBefore = this.comData.user;
     const result = this.intakes[name]?.message(record);
     // An accepted Login reply puts a new session user in place and opens the session.
-    if (name === 'user' && this.comData.user !== userBefore && this.comData.comWasLoggedIn) this.settleConnect();
+    if (name === 'user' && this.comData.user !== userBefore && this.comData.comWasLoggedIn)
+      this.settleConnect();
     // Intakes that wait (for alerts, for files) finish later and catch their own failures.
-    if (result instanceof Promise) result.catch((failure) => this.log.logError(400, String(failure)));
+    if (result instanceof Promise)
+      result.catch((failure) => this.log.logError(400, String(failure)));
   }
 
   /** Steps of the tick that a failure may cut short; the next tick runs them again. */
@@ -509,7 +532,8 @@ export class ComService {
     this.connectWatchTimer = this.clock.setTimeout(() => {
       this.connectWatchTimer = null;
       // A running chain gives the attempt up at its next tick.
-      if (!this.connectAnswered && this.comData.supervisionTimerHandle == null) this.startSupervisionTimer();
+      if (!this.connectAnswered && this.comData.supervisionTimerHandle == null)
+        this.startSupervisionTimer();
     }, CONNECT_ANSWER_MS);
   }
 
@@ -531,7 +555,8 @@ export class ComService {
 
   private stopLostLinkNotice(): void {
     const c = this.comData;
-    if (c.disconnectNotificationTimer != null) this.clock.clearTimeout(c.disconnectNotificationTimer);
+    if (c.disconnectNotificationTimer != null)
+      this.clock.clearTimeout(c.disconnectNotificationTimer);
     c.disconnectNotificationTimer = null;
   }
 
@@ -613,7 +638,9 @@ export class ComService {
     const peer = this.users.getUser(String(this.call.callUserId));
     if (peer) this.log.logInfo('Call Ended - ' + peer.description);
     this.call.hideCallingToast();
-    this.call.endCall(this.lostConnectionWith(peer?.description ?? this.call.callingUser?.description));
+    this.call.endCall(
+      this.lostConnectionWith(peer?.description ?? this.call.callingUser?.description),
+    );
   }
 
   private callRunning(): boolean {
@@ -670,12 +697,14 @@ export class ComService {
 /** The kind of a record: `Type`, an alarm by its event type key, else `Root`, else `Event`. */
 export function recordKind(record: ServerRecord): string | undefined {
   let kind = attrText(record, 'Type');
-  if (isPresent(record, 'EventTypeKey') && attrIsNumber(record, 'EventTypeKey', 4097)) kind = 'Alarm';
+  if (isPresent(record, 'EventTypeKey') && attrIsNumber(record, 'EventTypeKey', 4097))
+    kind = 'Alarm';
   if (kind === undefined) {
     kind = attrText(record, 'Root');
     if (kind === undefined) {
       kind = attrText(record, 'Event');
-      if (attrIsNumber(record, 'EventTypeKey', 4096) && attrIsNumber(record, 'EventKey', 97)) kind = 'Voice Call';
+      if (attrIsNumber(record, 'EventTypeKey', 4096) && attrIsNumber(record, 'EventKey', 97))
+        kind = 'Voice Call';
     }
   }
   return kind;

@@ -86,9 +86,17 @@ export function isSet(num: number, bit: number): boolean {
 }
 
 export function setBit(num: number, bit: number): number {
-  return (num | 0) | (1 << (bit & 31));
+  return num | 0 | (1 << (bit & 31));
 }
 
 export function clrBit(num: number, bit: number): number {
   return (num | 0) & ~(1 << (bit & 31));
 }
+
+// Sound ids every notification follows: silent, and the OS's own sound.
+export const SOUND_SILENT = -1;
+export const SOUND_OS = -2;
+
+// Locations that services compare with the current route letter for letter.
+export const LOGIN_ROUTE = '/login';
+export const EVENTS_TAB = '/maintab/events';

@@ -6,14 +6,11 @@ import { LOCAL_NOTIFICATIONS, OsNotification } from '../../platform/local-notifi
 import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { MEDIA_PLAYER_FACTORY, MediaPlayer, SHORT_SOUND_PLAYER } from '../../platform/sound';
 import { VIBRATION } from '../../platform/vibration';
-import { parseLeadingInt } from '../constants/constants';
+import { SOUND_OS, SOUND_SILENT, parseLeadingInt } from '../constants/constants';
 import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
 import { UtilityService, failureMessage } from '../utility/utility.service';
 import { NotifyKind } from './notify-kind';
-
-const SOUND_SILENT = -1;
-const SOUND_OS = -2;
 
 const VIBRATION_MS = 650;
 const MAX_HELD_SOUNDS = 4;

@@ -6,8 +6,7 @@ import { ComDataService } from '../../data/comdata/com-data.service';
 import { LoadingService } from '../../loading/loading.service';
 import { LogService } from '../../log/log.service';
 import { ServerRecord, attrText } from '../server-record';
-
-const EVENTS_TAB = '/maintab/events';
+import { EVENTS_TAB } from '../../constants/constants';
 
 /** Chat records. The end of the message dump is the last link of the login. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +36,8 @@ export class HandleMessageService {
     const c = this.comData;
     if (!c.loginPending) return;
     c.loggedIn = true;
-    if (this.router.url !== EVENTS_TAB) void this.nav.navigateRoot(EVENTS_TAB, { replaceUrl: true });
+    if (this.router.url !== EVENTS_TAB)
+      void this.nav.navigateRoot(EVENTS_TAB, { replaceUrl: true });
     this.loading.hide();
     this.log.logInfo('Hiding Loading Service');
     if (c.loggingIn) return;

@@ -15,9 +15,9 @@ import { NOTIFY_SYSTEMEVENT, NOTIFY_UPDATEEVENT } from '../../osnotification/not
 import { OSNotificationService } from '../../osnotification/osnotification.service';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrText } from '../server-record';
+import { LOGIN_ROUTE } from '../../constants/constants';
 
 const ERROR_SRV = 2028;
-const LOGIN_ROUTE = '/login';
 /** The login screen's restart reminder and the shutdown notice. */
 const RESTART_NOTICE_KEY = 3;
 const SHUTDOWN_NOTICE_KEY = 4;
