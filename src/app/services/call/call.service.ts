@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { LocalizeService } from '../localize/localize.service';
 import { NOTIFY_CALL } from '../osnotification/notify-kind';
 import { OSNotificationService } from '../osnotification/osnotification.service';
 import { SessionUser, StaffUser } from '../data/user/user-types';
@@ -8,6 +9,7 @@ import { SessionUser, StaffUser } from '../data/user/user-types';
 @Injectable({ providedIn: 'root' })
 export class CallService {
   private readonly notifications = inject(OSNotificationService);
+  private readonly localize = inject(LocalizeService);
 
   /** The user in whose name calls are placed and answered. */
   currentUser: SessionUser | undefined = undefined;
@@ -19,6 +21,22 @@ export class CallService {
 
   setUser(user: SessionUser | undefined): void {
     this.currentUser = user;
+  }
+
+  /** A call runs from its first command until it ends; the peer's id is 0 (or its text) otherwise. */
+  isCallRunning(): boolean {
+    const id = this.callUserId;
+    return id !== 0 && id !== '0' && id !== '';
+  }
+
+  /**
+   * Ends the running call because the link to the peer is gone: the end message names the peer when
+   * the directory or the call knows it.
+   */
+  endCallLostConnection(peerName?: string): void {
+    const text = this.localize.get('lostconnectionwith');
+    const name = peerName ?? this.callingUser?.description;
+    this.endCall(name ? `${text} ${name}.` : `${text}.`);
   }
 
   endCall(text = '', time = 5000): void {

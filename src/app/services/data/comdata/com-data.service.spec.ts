@@ -230,4 +230,22 @@ describe('ComDataService', () => {
       expect(hide).toHaveBeenCalledTimes(1);
     });
   });
+
+  describe('the media slot', () => {
+    it('stops and releases the held player before the next one plays, even when it throws', () => {
+      const { fakes, comData } = setup();
+      const first = fakes.media.create('a.mp3');
+      const second = fakes.media.create('b.mp3');
+      comData.playInMediaSlot(first);
+      first.stop = () => {
+        throw new Error('stuck');
+      };
+      comData.playInMediaSlot(second);
+      expect(first.calls).toEqual(['play', 'release']);
+      expect(second.calls).toEqual(['play']);
+      expect(comData.mediaObject).toBe(second);
+      comData.stopMediaSlot();
+      expect(second.calls).toEqual(['play', 'stop']);
+    });
+  });
 });

@@ -94,6 +94,27 @@ export class ComDataService {
     return this.injector.get(WarningToastService);
   }
 
+  /**
+   * The one media slot: the player held there is stopped and released before `player` goes in and
+   * plays. A held player that will not stop is let go all the same.
+   */
+  playInMediaSlot(player: MediaPlayer): void {
+    const held = this.mediaObject;
+    if (held) {
+      this.mediaObject = null;
+      quietly(() => held.stop());
+      quietly(() => held.release());
+    }
+    this.mediaObject = player;
+    player.play();
+  }
+
+  /** Stops whatever plays in the media slot (background media, a server's play command, a chat tone). */
+  stopMediaSlot(): void {
+    const held = this.mediaObject;
+    if (held) quietly(() => held.stop());
+  }
+
   isBrowser(): boolean {
     return this.OS === 'Browser';
   }
@@ -162,5 +183,13 @@ export class ComDataService {
       const event = cleared[i];
       if (leaves(event)) clearedStore.deleteClearedEvent(event);
     }
+  }
+}
+
+function quietly(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // A player that fails to stop must not keep the next one from playing.
   }
 }
