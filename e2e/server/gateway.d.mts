@@ -21,13 +21,20 @@ export interface GatewayConnection {
   index: number;
   sessionId: string;
   closed: boolean;
+  /** Set by an accepted login. */
+  userId?: string;
+  username?: string;
 }
+
+/** A server behaviour: returns true when it took the frame. */
+export type GatewayHandler = (frame: ClientFrame, connection: GatewayConnection, gateway: TestGateway) => boolean;
 
 export function parseFrame(raw: string): Omit<ClientFrame, 'connection'>;
 export function requestKey(command: Record<string, string>): string;
 
 export class TestGateway {
-  constructor(options?: { staticRoot?: string; accounts?: Record<string, Account>; answers?: Record<string, Answer> });
+  constructor(options?: { staticRoot?: string; accounts?: Record<string, Account>; answers?: Record<string, Answer>; handlers?: GatewayHandler[] });
+  handlers: GatewayHandler[];
   accounts: Map<string, Account>;
   answers: Map<string, Answer>;
   frames: ClientFrame[];
@@ -42,6 +49,7 @@ export class TestGateway {
   start(port?: number): Promise<number>;
   stop(): Promise<void>;
   sendRecords(records: Record<string, unknown>[], connection?: GatewayConnection): void;
+  connectionsOf(userId: string | number): GatewayConnection[];
   sendTo(connection: GatewayConnection, value: unknown): void;
   sendRaw(text: string, connection?: GatewayConnection): void;
   dropAll(): void;

@@ -37,6 +37,11 @@ export class TestGateway {
     this.accounts = new Map(Object.entries(options.accounts ?? { nurse: { password: 'secret', userId: '7' } }));
     /** requestKey -> records to answer with, or a function of the frame giving them. */
     this.answers = new Map(Object.entries(options.answers ?? {}));
+    /**
+     * Server behaviours beyond scripted answers (relaying between users, for one): each is called with
+     * (frame, connection, gateway) before the answers are looked up, and returns true when it took the frame.
+     */
+    this.handlers = [...(options.handlers ?? [])];
     this.frames = [];
     this.connections = [];
     this.refuseConnections = false;
@@ -109,6 +114,8 @@ export class TestGateway {
       this.sendTo(connection, { Wink: { Type: 'Wink' } });
     } else if (c.Cmd === 'Login') {
       this.login(connection, c);
+    } else if (this.handlers.some((handle) => handle(frame, connection, this))) {
+      // taken by a server behaviour
     } else {
       const answer = this.answers.get(requestKey(c));
       const records = typeof answer === 'function' ? answer(frame) : answer;
@@ -129,6 +136,8 @@ export class TestGateway {
       account.forceChange = false;
     }
     const msg = account.forceChange ? 'ChangePassword' : (account.msg ?? '');
+    connection.userId = account.userId;
+    connection.username = c.Description;
     this.sendTo(connection, {
       User: { Type: 'User', Event: 'Login', ID: account.userId, Status: account.status ?? 'OK', UserID: account.userId, Msg: msg },
     });
@@ -137,6 +146,11 @@ export class TestGateway {
   /** The latest connection that is still open. */
   get current() {
     return [...this.connections].reverse().find((c) => !c.closed);
+  }
+
+  /** The open, logged-in connections of one user. */
+  connectionsOf(userId) {
+    return this.connections.filter((c) => !c.closed && c.userId === String(userId));
   }
 
   sendTo(connection, value) {
