@@ -1,14 +1,202 @@
 import { Injectable, inject } from '@angular/core';
 
+import { CLOCK } from '../../platform/clock';
+import { PAGE_LOCATION } from '../../platform/page-location';
+import {
+  CLEARED_EVENT_COLOR,
+  ClearedEventService,
+} from '../data/clearedevent/cleared-event.service';
+import { EventService } from '../data/event/event.service';
+import { NoteService } from '../data/note/note.service';
+import { ResidentService } from '../data/resident/resident.service';
 import { SessionUser } from '../data/user/user-types';
+import { UserService } from '../data/user/user.service';
+import { ZoneService } from '../data/zone/zone.service';
 import { HelperService } from '../helper/helper.service';
+import { LocalizeService } from '../localize/localize.service';
+import {
+  DEMO_CLEARED,
+  DEMO_EVENTS,
+  DEMO_EVENT_DESC,
+  DEMO_EVENT_ITEM_TYPE,
+  DEMO_EVENT_TYPE,
+  DEMO_INFO_PATH,
+  DEMO_NOTES,
+  DEMO_OWN,
+  DEMO_PERMISSIONS,
+  DEMO_PRIORITY,
+  DEMO_RESIDENTS,
+  DEMO_USERS,
+  DEMO_ZONES,
+} from './demo-data-set';
 
+/** Demo events play no sound of their own. */
+const DEMO_SOUND_ID = 0;
+/** The cards show no portrait until the demo pictures are in; each row names its own. */
+const NO_PORTRAIT = '';
+
+/**
+ * Builds demo mode's sample data set in every store. It sends nothing, notifies nothing and logs
+ * nothing: demo mode has no server, and its data must not read as real alarms.
+ */
 @Injectable({ providedIn: 'root' })
 export class DemoService {
+  private readonly clock = inject(CLOCK);
+  private readonly pageLocation = inject(PAGE_LOCATION);
+  private readonly localize = inject(LocalizeService);
   private readonly helper = inject(HelperService);
+  private readonly users = inject(UserService);
+  private readonly residents = inject(ResidentService);
+  private readonly zones = inject(ZoneService);
+  private readonly cleared = inject(ClearedEventService);
+  private readonly notes = inject(NoteService);
+  private readonly events = inject(EventService);
 
-  initDemo(user: SessionUser | undefined): void {
-    // Demo mode starts from empty stores; the sample data is not filled in yet.
+  /** Minutes back from now of the last chat time; only grows, across rebuilds too. */
+  subMinutes = 0;
+  /** Seconds back from now of the last chat time; drawn afresh each time. */
+  subSeconds = 0;
+
+  /**
+   * Empties every store and fills it again, every text in the current language, so that the
+   * Language screen can rebuild it. The order matters: the events take their zone names from the
+   * zone store as they are added.
+   */
+  // `user` is for the demo user's own call-log rows.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  initDemo(user: SessionUser | null | undefined): void {
+    const started = this.clock.now();
     this.helper.clearLists();
+    this.addUsers();
+    this.addResidents();
+    this.addZones();
+    // The call log belongs here, after the users: its rows carry their names.
+    this.addClearedEvents(new Date(started));
+    this.addNotes();
+    this.addEvents();
+    // The message group and then the conversations that address it belong last.
+  }
+
+  /** A time somewhat before now, on average four and a half minutes further back than the last. */
+  getSomeDate(): Date {
+    const now = this.clock.now();
+    this.subMinutes += this.getRandomInt(10);
+    this.subSeconds = this.getRandomInt(60);
+    const wholeSecond = now - (((now % 1000) + 1000) % 1000);
+    return new Date(wholeSecond - this.subMinutes * 60000 - this.subSeconds * 1000);
+  }
+
+  /** A whole number from 0 to max - 1, each equally likely. */
+  getRandomInt(max: number): number {
+    return Math.floor(Math.random() * Math.floor(max));
+  }
+
+  private text(key: string): string {
+    return this.localize.get(key);
+  }
+
+  private joined(keys: readonly string[]): string {
+    return keys.map((key) => this.text(key)).join(' ');
+  }
+
+  private location(digit: string): string {
+    return `${this.text('Location')} ${digit}`;
+  }
+
+  /** The login name "demo" stays as it is; the sample users' names are looked up. */
+  private owner(owner: string): string {
+    return owner === '' || owner === DEMO_OWN ? owner : this.text(owner);
+  }
+
+  /** On the origin that served the client, so that it opens without the internet. */
+  private infoLink(): string {
+    const { protocol, host } = this.pageLocation;
+    return host ? `${protocol}//${host}${DEMO_INFO_PATH}` : DEMO_INFO_PATH;
+  }
+
+  private addUsers(): void {
+    for (const row of DEMO_USERS) {
+      const name = this.text(row.name);
+      this.users.addUser(row.id, name, name, -1, 0, row.online, row.unread, [], DEMO_PERMISSIONS);
+      // The online list is what the tab bar counts: without a server no presence record fills it.
+      const entry = this.users.getUser(row.id);
+      if (entry && row.online) this.users.addLoggedInUser(entry);
+    }
+  }
+
+  private addResidents(): void {
+    for (const row of DEMO_RESIDENTS) {
+      const first = this.text(row.first);
+      const last = this.text(row.last);
+      this.residents.addResident(
+        row.id,
+        last,
+        first,
+        row.tag,
+        row.apartment,
+        row.apartmentId,
+        '',
+        '',
+        '',
+      );
+    }
+  }
+
+  /** Straight into the list: the zone signal would have screens re-ask a server that is not there. */
+  private addZones(): void {
+    const zones = this.zones.allZones();
+    for (const row of DEMO_ZONES)
+      zones.push({ id: row.id, description: row.description, locked: false });
+  }
+
+  private addClearedEvents(time: Date): void {
+    for (const row of DEMO_CLEARED) {
+      this.cleared.addClearedEvent(
+        row.id,
+        DEMO_EVENT_TYPE,
+        DEMO_EVENT_DESC,
+        row.itemid,
+        row.itemtype,
+        time,
+        this.joined(row.description),
+        row.apartment,
+        DEMO_PRIORITY,
+        CLEARED_EVENT_COLOR,
+        this.owner(row.owner),
+        row.zone,
+        this.location(row.location),
+        row.reset,
+        NO_PORTRAIT,
+        false,
+      );
+    }
+  }
+
+  private addNotes(): void {
+    DEMO_NOTES.forEach((key, i) => this.notes.addNote(String(i + 1), this.text(key)));
+  }
+
+  private addEvents(): void {
+    for (const row of DEMO_EVENTS) {
+      this.events.addEvent(
+        row.id,
+        DEMO_EVENT_TYPE,
+        DEMO_EVENT_DESC,
+        row.itemid,
+        DEMO_EVENT_ITEM_TYPE,
+        new Date(this.clock.now()),
+        DEMO_SOUND_ID,
+        this.joined(row.description),
+        row.apartment,
+        DEMO_PRIORITY,
+        row.color,
+        this.owner(row.owner),
+        row.zone,
+        this.location(row.location),
+        NO_PORTRAIT,
+        false,
+        row.infoPage ? this.infoLink() : '',
+      );
+    }
   }
 }
