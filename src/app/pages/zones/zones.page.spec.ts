@@ -241,7 +241,7 @@ describe('ZonesPage', () => {
     });
 
     it('shows an empty list with no text in its place when there are no zones', async () => {
-      const env = setup({ zones: [] });
+      setup({ zones: [] });
       const fixture = await open();
       expect(boxes(fixture)).toEqual([]);
       expect(
@@ -486,7 +486,7 @@ describe('ZonesPage', () => {
     });
 
     it('keeps 70 px free at its foot only while the warnings toast shows', async () => {
-      const env = setup();
+      setup();
       const fixture = await open();
       const room = () => (fixture.nativeElement as HTMLElement).querySelector('.toast-room')!;
       expect(room().classList).not.toContain('shown');
