@@ -15,5 +15,10 @@ import { TAB_TOAST_ROOM } from '../tab-toast-room';
   `,
 })
 export class AlertsPage {
-  protected readonly toastRoom = TAB_TOAST_ROOM;
+  protected readonly toastRoom: number;
+
+  constructor() {
+    // Not a field initializer: test bundles that share the module between chunks read it unset there.
+    this.toastRoom = TAB_TOAST_ROOM;
+  }
 }
