@@ -1,23 +1,145 @@
 import { Component, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalizeService } from '../../services/localize/localize.service';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
+import { ComService } from '../../services/com/com.service';
+import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { ResidentRecord, ResidentService } from '../../services/data/resident/resident.service';
+import { LocalizeService } from '../../services/localize/localize.service';
+import { LogService } from '../../services/log/log.service';
+import { UnsentNoticeService } from '../../services/unsentnotice/unsent-notice.service';
+import { failureMessage } from '../../services/utility/utility.service';
+import { buildCommand } from '../../services/websocket/server-command';
+
+/** A row that can be slid shut. */
+export interface SlidingRow {
+  close(): Promise<unknown>;
+}
+
+/** Only a JPEG picture in Base64 is shown; anything else the server sends stays off the page. */
+const JPEG_DATA_URL = /^data:image\/jpeg;base64,[A-Za-z0-9+/\s]*=*\s*$/;
+
+const ERROR_CONFIRM = 3511;
+const ERROR_SEND = 3512;
+
+/** Whether `pic` is a picture this screen shows. */
+export function isJpegDataUrl(pic: string | undefined): pic is string {
+  return typeof pic === 'string' && JPEG_DATA_URL.test(pic);
+}
+
+/** The facility's residents; one can be discharged after a confirmation. The server removes the row. */
 @Component({
   selector: 'app-residents',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <div class="header"></div>
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+  ],
+  templateUrl: './residents.page.html',
+  styleUrl: './residents.page.scss',
 })
 export class ResidentsPage {
-  protected readonly title = inject(LocalizeService).get('residents');
+  private readonly com = inject(ComService);
+  private readonly comData = inject(ComDataService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly notice = inject(UnsentNoticeService);
+  private readonly log = inject(LogService);
+  protected readonly localize = inject(LocalizeService);
+
+  /** The store's own list, in arrival order: residents come, change and go at once. */
+  protected readonly residents: ResidentRecord[] = inject(ResidentService).residents;
+
+  /** Pictures are long texts: each one is checked once, not at every drawing. */
+  private readonly checkedPictures = new WeakMap<
+    ResidentRecord,
+    { pic: string | undefined; shown: boolean }
+  >();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** The resident's picture when it is one to show, else null. */
+  picture(resident: ResidentRecord): string | null {
+    let checked = this.checkedPictures.get(resident);
+    if (checked === undefined || checked.pic !== resident.pic) {
+      checked = { pic: resident.pic, shown: isJpegDataUrl(resident.pic) };
+      this.checkedPictures.set(resident, checked);
+    }
+    return checked.shown ? (resident.pic as string) : null;
+  }
+
+  /** The row's Discharge option: asks first; the dialog keeps this resident, whatever the list does. */
+  async discharge(slidingItem: SlidingRow, resident: ResidentRecord): Promise<void> {
+    const get = (key: string) => this.localize.get(key);
+    try {
+      const alert = await this.alerts.create({
+        header: `${get('discharge')} ${resident.name}`,
+        message: get('areyousure'),
+        buttons: [
+          { text: get('no'), role: 'cancel' },
+          { text: get('yes'), handler: () => this.senddischarge(resident) },
+        ],
+      });
+      void slidingItem.close().catch(() => undefined);
+      await alert.present();
+    } catch (failure) {
+      this.log.logError(ERROR_CONFIRM, failureMessage(failure));
+    }
+  }
+
+  /**
+   * Sends the Discharge; the row stays until the server's record removes it. A command that cannot
+   * leave is said so, rather than looking done (demo mode has no link and says nothing).
+   */
+  senddischarge(resident: ResidentRecord): void {
+    let sent = false;
+    try {
+      sent = this.com.sendMessage(
+        buildCommand(
+          [
+            ['Cmd', 'Discharge'],
+            ['Type', 'Resident'],
+            ['ID', resident.id],
+          ],
+          true,
+        ),
+      );
+    } catch (failure) {
+      this.log.logError(ERROR_SEND, failureMessage(failure));
+    }
+    if (!sent && this.comData.server !== 'demo') void this.notice.show();
+  }
+
+  backButton(): void {
+    this.nav.back();
+  }
 }

@@ -1,23 +1,24 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalizeService } from '../../../services/localize/localize.service';
 
+import { WarningListComponent } from '../../../components/warninglist/warning-list.component';
+import { TAB_TOAST_ROOM } from '../tab-toast-room';
+
+/** The browser's Alerts tab: it too lists the current warnings, not alerts. */
 @Component({
   selector: 'app-alerts',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, WarningListComponent],
   template: `
-    <div class="header"></div>
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <app-warning-list [toastRoom]="toastRoom"></app-warning-list>
+    </ion-content>
   `,
 })
 export class AlertsPage {
-  protected readonly title = inject(LocalizeService).get('maintabs.alerts');
+  protected readonly toastRoom: number;
+
+  constructor() {
+    // Not a field initializer: test bundles that share the module between chunks read it unset there.
+    this.toastRoom = TAB_TOAST_ROOM;
+  }
 }

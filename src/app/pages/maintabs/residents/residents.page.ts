@@ -1,23 +1,24 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalizeService } from '../../../services/localize/localize.service';
 
+import { WarningListComponent } from '../../../components/warninglist/warning-list.component';
+import { TAB_TOAST_ROOM } from '../tab-toast-room';
+
+/** The browser's Residents tab: it too lists the current warnings; the residents list is a screen of its own. */
 @Component({
   selector: 'app-residents-tab',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, WarningListComponent],
   template: `
-    <div class="header"></div>
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <app-warning-list [toastRoom]="toastRoom"></app-warning-list>
+    </ion-content>
   `,
 })
 export class ResidentsPage {
-  protected readonly title = inject(LocalizeService).get('maintabs.residents');
+  protected readonly toastRoom: number;
+
+  constructor() {
+    // Not a field initializer: test bundles that share the module between chunks read it unset there.
+    this.toastRoom = TAB_TOAST_ROOM;
+  }
 }
