@@ -1,13 +1,12 @@
-import { BackgroundMode } from '@anuradev/capacitor-background-mode';
-import { NativeAudio } from '@capacitor-community/native-audio';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
-import { Haptics } from '@capacitor/haptics';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import { Preferences } from '@capacitor/preferences';
-import { StatusBar } from '@capacitor/status-bar';
+import type { BackgroundModePlugin } from '@anuradev/capacitor-background-mode';
+import type { NativeAudio } from '@capacitor-community/native-audio';
+import type { AppPlugin } from '@capacitor/app';
+import type { DevicePlugin } from '@capacitor/device';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { HapticsPlugin } from '@capacitor/haptics';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
 
 import { PlatformKind, detectPlatformKind } from '../platform-kind';
 import { BrowserMediaPlayerFactory } from '../sound';
@@ -22,28 +21,16 @@ import { CapacitorVibration } from './capacitor-vibration';
 
 /** The plugins the phone build stands on. */
 export interface NativePlugins {
-  preferences: typeof Preferences;
-  device: typeof Device;
-  filesystem: typeof Filesystem;
-  localNotifications: typeof LocalNotifications;
-  haptics: typeof Haptics;
-  statusBar: typeof StatusBar;
-  app: typeof App;
-  backgroundMode: typeof BackgroundMode;
-  nativeAudio: typeof NativeAudio;
+  preferences: PreferencesPlugin;
+  device: DevicePlugin;
+  filesystem: FilesystemPlugin;
+  localNotifications: LocalNotificationsPlugin;
+  haptics: HapticsPlugin;
+  statusBar: StatusBarPlugin;
+  app: AppPlugin;
+  backgroundMode: BackgroundModePlugin;
+  nativeAudio: NativeAudio;
 }
-
-const PLUGINS: NativePlugins = {
-  preferences: Preferences,
-  device: Device,
-  filesystem: Filesystem,
-  localNotifications: LocalNotifications,
-  haptics: Haptics,
-  statusBar: StatusBar,
-  app: App,
-  backgroundMode: BackgroundMode,
-  nativeAudio: NativeAudio,
-};
 
 /**
  * The phone's implementation of each platform port. Those not here (socket, clock, platform
@@ -68,8 +55,8 @@ export interface NativePlatform {
  * in the background.
  */
 export async function loadNativePlatform(
-  plugins: NativePlugins = PLUGINS,
-  platform: string = Capacitor.getPlatform(),
+  plugins: NativePlugins,
+  platform: string,
 ): Promise<NativePlatform> {
   const os = platform === 'ios' ? 'ios' : 'android';
   const [store, device, files, background] = await Promise.all([

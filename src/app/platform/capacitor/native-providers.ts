@@ -30,7 +30,7 @@ export function isNativePlatform(): boolean {
 }
 
 const loadFromChunk = (): Promise<NativePlatform> =>
-  import('./native-platform').then((m) => m.loadNativePlatform());
+  import('./native-plugins').then((m) => m.loadWithPlugins());
 
 /**
  * In the phone app, the Capacitor implementation of every port that has one, loaded (from a chunk
