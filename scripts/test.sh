@@ -24,4 +24,5 @@ fi
 
 npx ng test --watch=false
 npx ng build
+bash scripts/android-sync.sh
 npx playwright test

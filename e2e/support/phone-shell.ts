@@ -1,0 +1,179 @@
+import { Page } from '@playwright/test';
+
+/** One call of the app to a native plugin, as the phone's bridge would receive it. */
+export interface PluginCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+}
+
+interface ShellSetup {
+  platform: 'android' | 'ios';
+  stored: Record<string, string>;
+}
+
+/** The methods of each plugin that the stand-in bridge carries; any other call fails in the app. */
+const METHODS: Record<string, string[]> = {
+  Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
+  Device: ['getInfo', 'getId'],
+  Filesystem: ['getUri', 'mkdir', 'stat', 'readFile', 'writeFile'],
+  LocalNotifications: [
+    'schedule',
+    'cancel',
+    'removeDeliveredNotificationsById',
+    'removeAllDeliveredNotifications',
+    'checkPermissions',
+    'requestPermissions',
+    'checkExactNotificationSetting',
+  ],
+  Haptics: ['vibrate'],
+  StatusBar: ['setStyle'],
+  App: ['getState'],
+  BackgroundMode: [
+    'enable',
+    'updateNotification',
+    'requestNotificationsPermission',
+    'requestMicrophonePermission',
+    'isScreenOff',
+    'disableWebViewOptimizations',
+    'checkBatteryOptimizations',
+    'requestDisableBatteryOptimizations',
+  ],
+  NativeAudio: ['preload', 'play', 'loop', 'stop', 'unload'],
+};
+
+/**
+ * Runs the page as the phone app's web view: before any script, the native shell's `Capacitor`
+ * object is put on the page with a bridge that answers the plugins in memory (the stored keys
+ * given, a phone's device facts and folders) and writes every call down.
+ */
+export async function openInPhoneShell(page: Page, url: string, setup: ShellSetup): Promise<void> {
+  await page.addInitScript(
+    ({ platform, stored, methods }) => {
+      type Options = Record<string, unknown>;
+      const win = window as unknown as Record<string, unknown>;
+      const calls: PluginCall[] = [];
+      const listeners = new Map<string, (data: unknown) => void>();
+      const preferences = new Map(Object.entries(stored));
+      const files = new Map<string, string>();
+      const folders = new Set<string>();
+      const root = platform === 'ios' ? 'file:///var/mobile/app/' : 'file:///data/user/0/app/';
+      const external = platform === 'ios' ? root + 'Documents/' : 'file:///storage/app/files/';
+      const missing = () =>
+        Object.assign(new Error('does not exist'), { code: 'OS-PLUG-FILE-0008' });
+
+      const answers: Record<string, (o: Options) => unknown> = {
+        'Preferences.keys': () => ({ keys: [...preferences.keys()] }),
+        'Preferences.get': (o) => ({ value: preferences.get(String(o['key'])) ?? null }),
+        'Preferences.set': (o) => void preferences.set(String(o['key']), String(o['value'])),
+        'Preferences.remove': (o) => void preferences.delete(String(o['key'])),
+        'Device.getInfo': () => ({
+          manufacturer: platform === 'ios' ? 'Apple' : 'Google',
+          model: platform === 'ios' ? 'iPhone16,2' : 'Pixel 8',
+          platform,
+          operatingSystem: platform,
+          osVersion: platform === 'ios' ? '18.2' : '15',
+          isVirtual: false,
+          webViewVersion: '140.0',
+        }),
+        'Device.getId': () => ({ identifier: 'phone-1' }),
+        'Filesystem.getUri': (o) => ({
+          uri: o['directory'] === 'LIBRARY' ? root + 'Library' : external,
+        }),
+        'Filesystem.mkdir': (o) => void folders.add(String(o['path'])),
+        'Filesystem.stat': (o) => {
+          const path = String(o['path']);
+          if (folders.has(path)) return { type: 'directory', uri: path };
+          if (files.has(path)) return { type: 'file', uri: path };
+          throw missing();
+        },
+        'Filesystem.writeFile': (o) => {
+          files.set(String(o['path']), String(o['data']));
+          return { uri: o['path'] };
+        },
+        'Filesystem.readFile': (o) => {
+          const data = files.get(String(o['path']));
+          if (data === undefined) throw missing();
+          return { data };
+        },
+        'LocalNotifications.schedule': (o) => ({ notifications: o['notifications'] }),
+        'LocalNotifications.checkPermissions': () => ({ display: 'granted' }),
+        'LocalNotifications.requestPermissions': () => ({ display: 'granted' }),
+        'LocalNotifications.checkExactNotificationSetting': () => ({ exact_alarm: 'granted' }),
+        'App.getState': () => ({ isActive: true }),
+        'BackgroundMode.requestNotificationsPermission': () => ({ notifications: 'granted' }),
+        'BackgroundMode.requestMicrophonePermission': () => ({ microphone: 'granted' }),
+        'BackgroundMode.isScreenOff': () => ({ isScreenOff: false }),
+        'BackgroundMode.checkBatteryOptimizations': () => ({ enabled: false }),
+      };
+
+      // What the real shells leave for Capacitor's code to tell the platform by.
+      if (platform === 'android') win['androidBridge'] = { postMessage: () => undefined };
+      else win['webkit'] = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+
+      win['Capacitor'] = {
+        isNativePlatform: () => true,
+        getPlatform: () => platform,
+        PluginHeaders: Object.entries(methods).map(([name, names]) => ({
+          name,
+          methods: [
+            ...names.map((method) => ({ name: method, rtype: 'promise' })),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ],
+        })),
+        nativePromise: async (plugin: string, method: string, options: Options = {}) => {
+          calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options)) });
+          const answer = answers[`${plugin}.${method}`];
+          return answer ? answer(options) : undefined;
+        },
+        nativeCallback: (
+          plugin: string,
+          method: string,
+          options: Options,
+          callback: (data: unknown) => void,
+        ) => {
+          calls.push({ plugin, method, options });
+          listeners.set(`${plugin}.${String(options['eventName'])}`, callback);
+          return `${plugin}-${calls.length}`;
+        },
+        convertFileSrc: (path: string) => path,
+      };
+      win['phoneShell'] = {
+        calls,
+        preferences: () => Object.fromEntries(preferences),
+        raise: (plugin: string, event: string, data: unknown) =>
+          listeners.get(`${plugin}.${event}`)?.(data),
+      };
+    },
+    { ...setup, methods: METHODS },
+  );
+  await page.goto(url);
+}
+
+/** The plugin calls the app has made so far. */
+export function pluginCalls(page: Page): Promise<PluginCall[]> {
+  return page.evaluate(
+    () => (window as unknown as { phoneShell: { calls: PluginCall[] } }).phoneShell.calls,
+  );
+}
+
+/** The phone's stored keys as they are now. */
+export function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { phoneShell: { preferences(): Record<string, string> } }
+    ).phoneShell.preferences(),
+  );
+}
+
+/** Raises a plugin event, as the native side does (a tap on a notification, the app going away). */
+export function raise(page: Page, plugin: string, event: string, data: unknown): Promise<void> {
+  return page.evaluate(
+    ([p, e, d]) =>
+      (
+        window as unknown as { phoneShell: { raise(p: string, e: string, d: unknown): void } }
+      ).phoneShell.raise(p as string, e as string, d),
+    [plugin, event, data] as const,
+  );
+}
