@@ -39,7 +39,12 @@ export class FakeCallStream implements CallStream {
   }
 }
 
-type PeerStep = 'createOffer' | 'createAnswer' | 'setLocalDescription' | 'setRemoteDescription' | 'addIceCandidate';
+type PeerStep =
+  | 'createOffer'
+  | 'createAnswer'
+  | 'setLocalDescription'
+  | 'setRemoteDescription'
+  | 'addIceCandidate';
 
 /** A peer connection that does what it is asked at once and records it; `fail` makes a step reject. */
 export class FakePeerConnection implements CallPeerConnection {
@@ -147,7 +152,8 @@ export class FakeCallMedia implements CallMedia {
 
   captureMicrophone(): Promise<CallStream> {
     this.captureRequests++;
-    if (this.microphone === 'refuse') return Promise.reject(new DOMExceptionLike('NotAllowedError'));
+    if (this.microphone === 'refuse')
+      return Promise.reject(new DOMExceptionLike('NotAllowedError'));
     if (this.microphone === 'grant') return Promise.resolve(this.newMicrophone());
     return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
   }

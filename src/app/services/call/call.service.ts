@@ -931,13 +931,19 @@ export class CallService {
               {
                 side: 'start',
                 icon: 'apphangup',
-                htmlAttributes: { 'aria-label': this.localize.get('hangup'), id: 'calltoast-hangup' },
+                htmlAttributes: {
+                  'aria-label': this.localize.get('hangup'),
+                  id: 'calltoast-hangup',
+                },
                 handler: () => this.hangupCall(),
               },
               {
                 side: 'end',
                 icon: 'chevron-down',
-                htmlAttributes: { 'aria-label': this.localize.get('expand'), id: 'calltoast-expand' },
+                htmlAttributes: {
+                  'aria-label': this.localize.get('expand'),
+                  id: 'calltoast-expand',
+                },
                 handler: () => this.openCallPage(this.callingUser, this.message),
               },
             ]

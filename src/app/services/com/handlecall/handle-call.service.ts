@@ -94,7 +94,13 @@ export class HandleCallService {
     }
     this.call.incomingCall(sender);
     // Raised once the call screen is up, so that it stands while the phone rings.
-    void this.notifications.notify(NOTIFY_CALL, CALL_NOTIFY_KEY, sender.description, null, SOUND_SILENT);
+    void this.notifications.notify(
+      NOTIFY_CALL,
+      CALL_NOTIFY_KEY,
+      sender.description,
+      null,
+      SOUND_SILENT,
+    );
     this.call.sendCallRinging(sender.id);
   }
 
