@@ -12,7 +12,7 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 /** Browser tests of voice calls, which need a microphone. */
-const CALL_SPECS = /\/calls\.spec\.ts$|calls\.spec\.ts$/;
+const CALL_SPECS = /\/calls\.spec\.ts$/;
 
 export default defineConfig({
   testDir: './e2e',

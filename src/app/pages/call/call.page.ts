@@ -2,9 +2,12 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronUp } from 'ionicons/icons';
 
 import { StaffUser } from '../../services/data/user/user-types';
 import { LocalizeService } from '../../services/localize/localize.service';
+import { CALL_ICONS } from './call-icons';
 
 /** What the call engine hands a call screen when it presents one. */
 export interface CallPageInputs {
@@ -43,6 +46,10 @@ export class CallPage implements OnInit, CallPageInputs {
   showcollapse = false;
   speakerOn = false;
   answerDisabled = false;
+
+  constructor() {
+    addIcons({ ...CALL_ICONS, 'chevron-up': chevronUp });
+  }
 
   ngOnInit(): void {
     this.updateMessage();
