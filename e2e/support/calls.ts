@@ -33,11 +33,12 @@ export const CALL_LOG_ROWS: Record<string, string>[] = Array.from({ length: 10 }
   };
 });
 
-type Fixtures = { gateway: TestGateway; problems: string[] };
+type Fixtures = { gateway: TestGateway; problems: string[]; callLogRows: Record<string, string>[] };
 
 /** Each test gets a gateway that relays calls between its users and answers the call log. */
 export const test = base.extend<Fixtures>({
-  gateway: async ({}, use) => {
+  callLogRows: [CALL_LOG_ROWS, { option: true }],
+  gateway: async ({ callLogRows }, use) => {
     const gateway = new TestGateway({
       staticRoot: 'dist/tavro/browser',
       accounts: {
@@ -46,7 +47,7 @@ export const test = base.extend<Fixtures>({
         kgreen: { password: 'secret', userId: KGREEN_ID },
       },
       answers: loadChainAnswers(CALL_FACILITY),
-      handlers: [callRelay(), callLog(CALL_LOG_ROWS)],
+      handlers: [callRelay(), callLog(callLogRows)],
     });
     await gateway.start();
     await use(gateway);
