@@ -36,18 +36,31 @@ test('the Call Log opens from the Menu with the server calls newest first, and s
     ['ID', '7'],
   ]);
   await expect(rows(page)).toHaveCount(8);
-  const expectedDate = await page.evaluate(
-    () => new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'medium' }).format(new Date(2026, 11, 28, 0, 15, 0)),
+  const expectedDate = await page.evaluate(() =>
+    new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'medium' }).format(
+      new Date(2026, 11, 28, 0, 15, 0),
+    ),
   );
-  await expect(rows(page).first().locator('p, h2')).toHaveText([expectedDate, 'Outgoing call : tbrown', '00:00:05', 'Call Ended']);
+  await expect(rows(page).first().locator('p, h2')).toHaveText([
+    expectedDate,
+    'Outgoing call : tbrown',
+    '00:00:05',
+    'Call Ended',
+  ]);
   await expect(rows(page).nth(1).locator('h2')).toHaveText('Incoming call : kgreen');
   await expect(rows(page).nth(1).locator('.calllog-duration')).toHaveText('00:01:05');
 
   // Only the scroll asks for more.
   await page.waitForTimeout(300);
   expect(gateway.frames.filter((f) => f.command['Filter'] === 'VoiceCalls')).toHaveLength(1);
-  await screen.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-  await gateway.waitForFrame((f) => f.command['Filter'] === 'VoiceCalls' && f.command['Page'] === '2');
+  await screen
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  await gateway.waitForFrame(
+    (f) => f.command['Filter'] === 'VoiceCalls' && f.command['Page'] === '2',
+  );
   await expect(rows(page)).toHaveCount(CALL_LOG_ROWS.length);
   await expect(rows(page).last().locator('.calllog-detail')).toHaveText('No Response');
 

@@ -17,6 +17,8 @@ interface PeerApi {
   cancel(): void;
   records(): CallRecord[];
   connectionState(): string;
+  /** When the last connection reached "connected", as epoch ms that compare across pages; 0 before. */
+  connectedAt(): number;
   inboundAudio(): Promise<InboundAudio | null>;
 }
 
@@ -31,7 +33,13 @@ declare global {
  * WebRTC peer connection and Chromium's fake microphone. It places calls as a caller does.
  */
 function installPeer(): void {
-  const own = { sessionId: 'null', userId: '', peerId: '', uuid: crypto.randomUUID() };
+  const own = {
+    sessionId: 'null',
+    userId: '',
+    peerId: '',
+    uuid: crypto.randomUUID(),
+    connectedAt: 0,
+  };
   const received: CallRecord[] = [];
   let pc: RTCPeerConnection | null = null;
   let microphone: MediaStream | null = null;
@@ -74,6 +82,11 @@ function installPeer(): void {
   const startConnection = async (asCaller: boolean): Promise<void> => {
     const connection = new RTCPeerConnection({ iceServers: [] });
     pc = connection;
+    own.connectedAt = 0;
+    connection.onconnectionstatechange = () => {
+      if (connection.connectionState === 'connected')
+        own.connectedAt = performance.timeOrigin + performance.now();
+    };
     connection.onicecandidate = (e) => {
       if (e.candidate) signal({ ice: e.candidate.toJSON() });
     };
@@ -171,6 +184,7 @@ function installPeer(): void {
     },
     records: () => [...received],
     connectionState: () => pc?.connectionState ?? 'none',
+    connectedAt: () => own.connectedAt,
     async inboundAudio() {
       if (!pc) return null;
       const stats = await pc.getStats();
@@ -237,6 +251,10 @@ export class ScriptedPeer {
 
   connectionState(): Promise<string> {
     return this.page.evaluate(() => window.scriptedPeer!.connectionState());
+  }
+
+  connectedAt(): Promise<number> {
+    return this.page.evaluate(() => window.scriptedPeer!.connectedAt());
   }
 
   inboundAudio(): Promise<InboundAudio | null> {

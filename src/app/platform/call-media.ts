@@ -92,10 +92,12 @@ class BrowserPeerConnection implements CallPeerConnection {
 
   constructor(config: PeerConnectionConfig) {
     this.pc = new RTCPeerConnection(config);
-    this.pc.onicecandidate = (event) =>
-      this.onIceCandidate?.(event.candidate ? event.candidate.toJSON() : null);
-    this.pc.onconnectionstatechange = () => this.onConnectionStateChange?.();
-    this.pc.ontrack = (event) => this.onTrack?.(event.track);
+    // Listeners rather than on-properties: zone.js wraps these, so what they change gets drawn.
+    this.pc.addEventListener('icecandidate', (event) =>
+      this.onIceCandidate?.(event.candidate ? event.candidate.toJSON() : null),
+    );
+    this.pc.addEventListener('connectionstatechange', () => this.onConnectionStateChange?.());
+    this.pc.addEventListener('track', (event) => this.onTrack?.(event.track));
   }
 
   get connectionState(): string {
