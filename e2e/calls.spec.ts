@@ -67,12 +67,16 @@ test('a colleague calls the nurse: she answers, both talk over a live audio path
   gateway,
   problems,
 }) => {
+  const log: string[] = [];
+  page.on('console', (m) => log.push(m.text()));
   await loginPhone(page, gateway);
   const tom = await ScriptedPeer.login(browser, gateway, 'tbrown');
   const screen = callScreen(page);
 
   await tom.call(NURSE_ID);
   await expect(screen.message).toHaveText('Incoming call tbrown');
+  // The call notification stands while it rings.
+  await expect.poll(() => log.filter((l) => l.includes('Notify 61')).length).toBe(1);
   await expect(screen.answer).toBeVisible();
   await expect(screen.speaker).toHaveCount(0);
   await expect.poll(() => tom.commands()).toEqual(['Call Ringing']);
@@ -108,8 +112,33 @@ test('a colleague calls the nurse: she answers, both talk over a live audio path
   expect(new Set(nurseCommands(gateway).slice(2))).toEqual(new Set(['Call Connection']));
   // The end message goes up after its five seconds.
   await expect(screen.modal).toHaveCount(0, { timeout: 7000 });
+  expect(log.filter((l) => /ERROR:(88|93|264):/.test(l))).toEqual([]);
   await tom.close();
   expect(problems).toEqual([]);
+});
+
+test('the ring and busy tones decode in the browser and end before their loops play them again', async ({
+  page,
+  gateway,
+}) => {
+  await page.goto(`${gateway.url}/favicon.ico`);
+  const durations = await page.evaluate(() =>
+    Promise.all(
+      ['assets/ring.mp3', 'assets/busy.mp3'].map(
+        (src) =>
+          new Promise<number>((resolve, reject) => {
+            const audio = new Audio(src);
+            audio.addEventListener('loadedmetadata', () => resolve(audio.duration));
+            audio.addEventListener('error', () => reject(new Error(`${src} does not decode`)));
+          }),
+      ),
+    ),
+  );
+  // Each ends well before its loop plays it again: 3 s after a ring, 1 s after a busy tone.
+  expect(durations[0]).toBeGreaterThan(0.8);
+  expect(durations[0]).toBeLessThan(1.5);
+  expect(durations[1]).toBeGreaterThan(0.3);
+  expect(durations[1]).toBeLessThan(0.8);
 });
 
 test('a talking call collapses to the calling toast; the nurse expands it again and hangs up from the toast', async ({
