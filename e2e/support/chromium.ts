@@ -18,3 +18,9 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found on PATH; install one or set CHROMIUM_PATH to its executable');
 }
+
+/** Chromium's own fake microphone, and its media permission granted without a prompt. */
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];

@@ -1,23 +1,97 @@
-import { Component, inject } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalizeService } from '../../services/localize/localize.service';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronUp } from 'ionicons/icons';
 
+import { StaffUser } from '../../services/data/user/user-types';
+import { LocalizeService } from '../../services/localize/localize.service';
+import { CALL_ICONS } from './call-icons';
+
+/** What the call engine hands a call screen when it presents one. */
+export interface CallPageInputs {
+  user: StaffUser | undefined;
+  message: string;
+  state: string;
+  collapseCallback: () => void;
+  ignoreCallback: () => void;
+  answerCallback: () => void;
+  /** Switches the audio route with true and only tells it with false; returns whether the loudspeaker is on. */
+  speakerCallback: (toggle: boolean) => boolean;
+}
+
+const noop = (): void => undefined;
+
+/** The call screen: shown as a dialog by the call engine, never opened by navigation. */
 @Component({
   selector: 'app-call',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <div class="header"></div>
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonButton, IonIcon],
+  templateUrl: './call.page.html',
+  styleUrl: './call.page.scss',
 })
-export class CallPage {
-  protected readonly title = inject(LocalizeService).get('Call');
+export class CallPage implements OnInit, CallPageInputs {
+  protected readonly localize = inject(LocalizeService);
+
+  @Input() user: StaffUser | undefined = undefined;
+  @Input() message = '';
+  @Input() state = '';
+  @Input() collapseCallback: () => void = noop;
+  @Input() ignoreCallback: () => void = noop;
+  @Input() answerCallback: () => void = noop;
+  @Input() speakerCallback: (toggle: boolean) => boolean = () => false;
+
+  /** Only the message shows, without buttons. */
+  messageonly = false;
+  showcollapse = false;
+  speakerOn = false;
+  answerDisabled = false;
+
+  constructor() {
+    addIcons({ ...CALL_ICONS, 'chevron-up': chevronUp });
+  }
+
+  ngOnInit(): void {
+    this.updateMessage();
+    this.answerDisabled = false;
+    this.speakerOn = this.speakerCallback(false);
+  }
+
+  updateMessage(): void {
+    const name = this.user?.description ?? '';
+    switch (this.state) {
+      case 'talking':
+        this.message = `${this.localize.get('talkingto')} ${name}`;
+        this.showcollapse = true;
+        return;
+      case 'calling':
+        this.message = `${this.localize.get('calling')} ${name}`;
+        this.showcollapse = false;
+        return;
+      case 'incoming call':
+        this.message = `${this.localize.get('incomingcall')} ${name}`;
+        this.showcollapse = false;
+        return;
+      default:
+        this.messageonly = true;
+    }
+  }
+
+  collapse(): void {
+    this.collapseCallback();
+  }
+
+  ignore(): void {
+    this.ignoreCallback();
+  }
+
+  answer(): void {
+    if (this.answerDisabled) return;
+    this.answerDisabled = true;
+    this.answerCallback();
+  }
+
+  speaker(): void {
+    this.speakerOn = this.speakerCallback(true);
+  }
 }

@@ -36,6 +36,11 @@ export class FakeClock implements Clock {
     return this.timers.length;
   }
 
+  /** When the next timer falls due, or undefined when none is armed. */
+  get nextDueAt(): number | undefined {
+    return this.timers.length ? Math.min(...this.timers.map((t) => t.at)) : undefined;
+  }
+
   /** Moves time forward by `ms`, firing every timer that falls due, timers armed meanwhile too. */
   advance(ms: number): void {
     const end = this.time + ms;

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { BACKGROUND_MODE } from '../background-mode';
+import { CALL_MEDIA } from '../call-media';
 import { CLOCK } from '../clock';
 import { DEVICE } from '../device';
 import { FILE_STORE } from '../files';
@@ -10,6 +11,7 @@ import { PLATFORM_READY } from '../platform-ready';
 import { SOCKET_FACTORY } from '../socket';
 import { MEDIA_PLAYER_FACTORY, SHORT_SOUND_PLAYER } from '../sound';
 import { VIBRATION } from '../vibration';
+import { FakeCallMedia } from './fake-call-media';
 import { FakeClock } from './fake-clock';
 import {
   FakeBackgroundMode,
@@ -37,6 +39,7 @@ export class PlatformFakes {
   readonly files = new FakeFileStore();
   readonly ready = new FakePlatformReady();
   readonly background = new FakeBackgroundMode();
+  readonly callMedia = new FakeCallMedia();
 
   constructor(public kind: PlatformKind = 'Browser') {}
 
@@ -54,6 +57,7 @@ export class PlatformFakes {
       { provide: PLATFORM_READY, useValue: this.ready },
       { provide: PLATFORM_KIND, useFactory: () => this.kind },
       { provide: BACKGROUND_MODE, useValue: this.background },
+      { provide: CALL_MEDIA, useValue: this.callMedia },
     ];
   }
 }

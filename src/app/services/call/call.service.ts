@@ -1,32 +1,383 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 
+import {
+  myEnterAnimation,
+  myLeaveAnimation,
+  noAnimation,
+} from '../../animations/call-modal-animations';
+import { CallPage, CallPageInputs } from '../../pages/call/call.page';
+import { CALL_ICONS } from '../../pages/call/call-icons';
+import {
+  CALL_MEDIA,
+  CallMediaElement,
+  CallPeerConnection,
+  CallStream,
+  CallTrack,
+  IceCandidateJson,
+  PeerConnectionConfig,
+  SessionDescriptionJson,
+} from '../../platform/call-media';
+import { CLOCK, TimerHandle } from '../../platform/clock';
+import { PLATFORM_READY } from '../../platform/platform-ready';
+import { SHORT_SOUND_PLAYER } from '../../platform/sound';
+import { ComDataService } from '../data/comdata/com-data.service';
+import { SessionUser, StaffUser } from '../data/user/user-types';
+import { UserService } from '../data/user/user.service';
 import { LocalizeService } from '../localize/localize.service';
+import { LogService } from '../log/log.service';
 import { NOTIFY_CALL } from '../osnotification/notify-kind';
 import { OSNotificationService } from '../osnotification/osnotification.service';
-import { SessionUser, StaffUser } from '../data/user/user-types';
+import { UtilityService, failureMessage } from '../utility/utility.service';
+import { CommandAttribute, buildCommand } from '../websocket/server-command';
+import { WebSocketService } from '../websocket/websocket.service';
+import { CallSignal } from './call-signal';
 
-/** Voice calls between staff. Only the call state lives here so far; media and signalling come later. */
+export type CallState = '' | 'calling' | 'incoming call' | 'talking' | 'end call';
+
+/** Why a call is cancelled; it only chooses how long the end message stays, and is never sent. */
+export const REASON_HANGUP = 0;
+export const REASON_TIMEOUT = 1;
+export const REASON_MICROPHONE = 2;
+export const DEFAULT_MSGTIMOUT = 5000;
+export const NOMIC_MSGTIMEOUT = 10000;
+
+export const CALL_TIMEOUT_MS = 60000;
+export const MEDIA_TIMEOUT_MS = 7500;
+export const COLLAPSE_MS = 4500;
+export const DEMO_CONNECT_MS = 4000;
+export const RING_START_MS = 10;
+export const RING_GAP_MS = 3000;
+export const BUSY_GAP_MS = 1000;
+/** A Busy answer is shown this long after it came, unless the call has moved on. */
+export const BUSY_DELAY_MS = 1000;
+
+/** The incoming-call notification's key under its kind. */
+export const CALL_NOTIFY_KEY = 1;
+
+const ERROR_RING_PRELOAD = 88;
+const ERROR_BUSY_PRELOAD = 93;
+const ERROR_TONE_PLAY = 264;
+export const ERROR_MICROPHONE = 268;
+export const ERROR_CREATE_ANSWER = 273;
+export const ERROR_ADD_CANDIDATE = 278;
+export const ERROR_CREATE_OFFER = 283;
+export const ERROR_SET_REMOTE = 286;
+export const ERROR_SET_LOCAL = 288;
+const ERROR_CALL_SCREEN = 289;
+
+type Tone = 'ring' | 'busy';
+
+/** A running ring or busy loop; a stop lets go of it, so a play it had under way arms nothing. */
+interface ToneLoop {
+  readonly tone: Tone;
+}
+
+/** A failure as the log shows it: its JSON text, with the name and message that a DOMException hides. */
+function failureJson(failure: unknown): string {
+  if (failure && typeof failure === 'object') {
+    const { name, message } = failure as { name?: unknown; message?: unknown };
+    if (typeof message === 'string') return JSON.stringify({ name, message });
+  }
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return failureMessage(failure);
+  }
+}
+
+function stopTracks(stream: CallStream | null | undefined): void {
+  for (const track of stream?.getTracks() ?? []) {
+    try {
+      track.stop();
+    } catch {
+      // A track that will not stop has ended already.
+    }
+  }
+}
+
+/**
+ * The call engine: at most one voice call with another staff member, its signalling through the
+ * server link, its tones, its media session and the call screen or calling toast that shows it.
+ */
 @Injectable({ providedIn: 'root' })
 export class CallService {
+  private readonly clock = inject(CLOCK);
+  private readonly media = inject(CALL_MEDIA);
+  private readonly shortSounds = inject(SHORT_SOUND_PLAYER);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly comData = inject(ComDataService);
+  private readonly users = inject(UserService);
   private readonly notifications = inject(OSNotificationService);
   private readonly localize = inject(LocalizeService);
+  private readonly log = inject(LogService);
+  private readonly utility = inject(UtilityService);
+  private readonly injector = inject(Injector);
+  private readonly toasts = inject(ToastController);
 
   /** The user in whose name calls are placed and answered. */
   currentUser: SessionUser | undefined = undefined;
   /** The peer's user id; 0 while no call runs. */
   callUserId: string | number = 0;
   callingUser: StaffUser | undefined = undefined;
-  /** Clock time in ms at which the last call's peer connection was made; kept after the call. */
+  state: CallState = '';
+  /** The end message of the last call; empty while a call runs. */
+  message = '';
+  /** Which form shows the call: the call screen ("dialog") or the calling toast ("toast"). */
+  showing: '' | 'dialog' | 'toast' = '';
+  demoMode = false;
+  /** This device's id, carried in every signal it sends. */
+  readonly uuidx: string;
+  usingSpeaker = false;
+  peerConnection: CallPeerConnection | undefined = undefined;
+  readonly peerConnectionConfig: PeerConnectionConfig = { iceServers: [] };
+  localVideo: CallMediaElement | undefined = undefined;
+  remoteVideo: CallMediaElement | undefined = undefined;
+  /** Clock time in ms at which the current call's peer connection was made; none outside a call. */
   callStartTime: number | undefined = undefined;
+  callTimeoutTime = CALL_TIMEOUT_MS;
+  /** The call screen presented last; kept after it is dismissed. */
+  callPopup: HTMLIonModalElement | undefined = undefined;
+  toastCalling: HTMLIonToastElement | undefined = undefined;
+
+  callTimeoutTimer: TimerHandle | null = null;
+  incomingCallTimeoutTimer: TimerHandle | null = null;
+  ringTimer: TimerHandle | null = null;
+  busyTimer: TimerHandle | null = null;
+  collapseTimer: TimerHandle | null = null;
+  mediaTimeoutTimer: TimerHandle | null = null;
+  demoTimer: TimerHandle | null = null;
+
+  /** Counts calls, so that what arrives late for an earlier call is known as such. */
+  private callSerial = 0;
+  private ringLoop: ToneLoop | null = null;
+  private busyLoop: ToneLoop | null = null;
+  /** The microphone and peer streams of the current call, released at its end wherever they play. */
+  private localStream: CallStream | undefined = undefined;
+  private remoteStream: CallStream | undefined = undefined;
+  /** Counts call screen presentations and closings: only the newest screen may stay up. */
+  private screenSerial = 0;
+  private readonly screensUp = new Set<HTMLIonModalElement>();
+  private toastSerial = 0;
+  private readonly toastsUp = new Set<HTMLIonToastElement>();
+
+  constructor() {
+    this.uuidx = this.utility.uuid();
+    addIcons({ ...CALL_ICONS, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
+    inject(PLATFORM_READY)
+      .ready()
+      .then(() => this.preloadTones());
+  }
+
+  // The screen framework provides its modal controller with the app, not at the root: reached on use.
+  private get modals(): ModalController {
+    return this.injector.get(ModalController);
+  }
+
+  private preloadTones(): void {
+    this.shortSounds
+      .preload('ring', 'assets/ring.mp3', 1, 1, 0)
+      .catch((failure) => this.log.logError(ERROR_RING_PRELOAD, failureMessage(failure)));
+    this.shortSounds
+      .preload('busy', 'assets/busy.mp3', 1, 1, 0)
+      .catch((failure) => this.log.logError(ERROR_BUSY_PRELOAD, failureMessage(failure)));
+  }
 
   setUser(user: SessionUser | undefined): void {
     this.currentUser = user;
+    this.demoMode = this.comData.server === 'demo';
   }
 
   /** A call runs from its first command until it ends; the peer's id is 0 (or its text) otherwise. */
   isCallRunning(): boolean {
     const id = this.callUserId;
     return id !== 0 && id !== '0' && id !== '';
+  }
+
+  /** True while a call is in progress with this user id. */
+  isCallWith(userId: string | undefined): boolean {
+    return this.isCallRunning() && userId !== undefined && String(this.callUserId) === userId;
+  }
+
+  // ---- Starting, answering and connecting
+
+  callUser(user: StaffUser): void {
+    this.beginCall(user);
+    this.sendSimple('Calling', user.id);
+    this.state = 'calling';
+    this.message = '';
+    this.openCallPage(user, '');
+    this.callTimeoutTimer = this.clock.setTimeout(() => this.callTimeout(), this.callTimeoutTime);
+    if (this.demoMode) {
+      this.demoTimer = this.clock.setTimeout(() => this.connected(), DEMO_CONNECT_MS);
+      this.playRing();
+    }
+  }
+
+  incomingCall(user: StaffUser): void {
+    this.beginCall(user);
+    this.state = 'incoming call';
+    this.message = '';
+    this.openCallPage(user, '');
+    this.ringTimer = this.clock.setTimeout(() => {
+      this.ringTimer = null;
+      this.playRing();
+    }, RING_START_MS);
+    this.incomingCallTimeoutTimer = this.clock.setTimeout(
+      () => this.incomingCallTimeout(),
+      this.callTimeoutTime,
+    );
+  }
+
+  /** What both directions do first: whatever the last call left is put away. */
+  private beginCall(user: StaffUser): void {
+    this.clearTimers();
+    this.hideCallingToast();
+    void this.closeCallPage();
+    // Only a call started while another runs leaves media behind.
+    this.teardownMedia();
+    this.callSerial++;
+    this.callUserId = user.id;
+    this.callingUser = user;
+    this.callStartTime = undefined;
+  }
+
+  /** The call screen's answer button. */
+  answer(): void {
+    this.answerCall(this.currentUser);
+  }
+
+  answerCall(_user?: unknown): void {
+    if (!this.isCallRunning()) return;
+    this.mediaTimeoutTimer = this.clock.setTimeout(() => this.mediaTimeout(), MEDIA_TIMEOUT_MS);
+    this.initStream((stream) => this.getUserMediaSuccess(stream));
+  }
+
+  callAnswered(_user: StaffUser): void {
+    this.clearTimers();
+    if (this.peerConnection) return;
+    this.mediaTimeoutTimer = this.clock.setTimeout(
+      () => this.mediaCallerTimeout(),
+      MEDIA_TIMEOUT_MS,
+    );
+    this.initStream((stream) => this.getUserMediaSuccessCaller(stream));
+  }
+
+  connected(): void {
+    this.routeQuietly(false);
+    this.usingSpeaker = false;
+    this.clearTimers();
+    this.state = 'talking';
+    this.updateCallPage(this.callingUser, '');
+    this.collapseTimer = this.clock.setTimeout(() => {
+      this.collapseTimer = null;
+      this.collapse();
+    }, COLLAPSE_MS);
+  }
+
+  // ---- Time limits
+
+  callTimeout(): void {
+    this.callTimeoutTimer = null;
+    this.sendNoResponse();
+    this.endCall(`${this.localize.get('noanswer')} ${this.peerDescription()}.`);
+  }
+
+  incomingCallTimeout(): void {
+    this.incomingCallTimeoutTimer = null;
+    this.endCall(this.localize.get('calltimedout'));
+  }
+
+  mediaTimeout(): void {
+    this.mediaTimeoutTimer = null;
+    this.cancelCall(
+      REASON_TIMEOUT,
+      this.localize.get('calltimedoutwaitingforconnection'),
+      this.localize.get('lostconnection'),
+    );
+  }
+
+  mediaCallerTimeout(): void {
+    this.mediaTimeoutTimer = null;
+    this.cancelCall(
+      REASON_TIMEOUT,
+      this.localize.get('lostconnection'),
+      this.localize.get('calltimedoutwaitingforconnection'),
+    );
+  }
+
+  // ---- Hanging up and ending
+
+  /** The call screen's hang-up button: what it does depends on how far the call has come. */
+  ignore(): void {
+    switch (this.state) {
+      case 'talking':
+        this.hangupCall();
+        return;
+      case 'calling':
+        this.cancelCall(REASON_HANGUP);
+        return;
+      case 'incoming call':
+        this.ignoreCall();
+        return;
+      default:
+        return;
+    }
+  }
+
+  hangupCall(): void {
+    // A tap on a toast left from a call that is over.
+    if (!this.isCallRunning()) return;
+    const peer = this.peerDescription();
+    if (!this.demoMode) this.sendSimple('Call Ended', String(this.callUserId), true);
+    this.endCall(`${this.localize.get('callhasendedwith')} ${peer}`);
+  }
+
+  ignoreCall(): void {
+    if (!this.isCallRunning()) return;
+    this.sendIgnoreCall();
+    this.endCall('');
+  }
+
+  cancelCall(reason: number, message = '', peerMessage = '', info = ''): void {
+    if (!this.isCallRunning()) return;
+    this.sendCancelCall(peerMessage, info);
+    this.endCall(message, reason === REASON_MICROPHONE ? NOMIC_MSGTIMEOUT : DEFAULT_MSGTIMOUT);
+  }
+
+  endCall(message = '', duration = DEFAULT_MSGTIMOUT): void {
+    try {
+      this.clearTimers();
+      this.callUserId = 0;
+      this.callingUser = undefined;
+      // A Call Lost of a later call must not count from this one's start.
+      this.callStartTime = undefined;
+      this.teardownMedia();
+      this.state = 'end call';
+      this.message = message;
+      if (message === '') {
+        void this.closeCallPage();
+      } else {
+        if (this.showing === 'dialog') {
+          this.updateCallPage(undefined, message);
+        } else {
+          this.hideCallingToast();
+          this.showCallingToast(undefined, message);
+        }
+        const serial = this.callSerial;
+        this.clock.setTimeout(() => {
+          if (serial !== this.callSerial) return;
+          void this.closeCallPage();
+          this.hideCallingToast();
+        }, duration);
+      }
+    } catch {
+      // The call is over whatever failed on the way.
+    }
+    this.routeQuietly(true);
   }
 
   /**
@@ -39,13 +390,581 @@ export class CallService {
     this.endCall(name ? `${text} ${name}.` : `${text}.`);
   }
 
-  endCall(text = '', time = 5000): void {
-    this.callUserId = 0;
-    this.callingUser = undefined;
+  clearTimers(): void {
+    for (const handle of [
+      this.callTimeoutTimer,
+      this.incomingCallTimeoutTimer,
+      this.ringTimer,
+      this.busyTimer,
+      this.collapseTimer,
+      this.mediaTimeoutTimer,
+      this.demoTimer,
+    ]) {
+      if (handle !== null) this.clock.clearTimeout(handle);
+    }
+    this.callTimeoutTimer = null;
+    this.incomingCallTimeoutTimer = null;
+    this.ringTimer = null;
+    this.busyTimer = null;
+    this.collapseTimer = null;
+    this.mediaTimeoutTimer = null;
+    this.demoTimer = null;
+    this.stopTone('ring');
+    this.stopTone('busy');
+  }
+
+  /** The peer's busy answer, shown a moment later unless the call has moved on by then. */
+  peerBusy(description: string): void {
+    const serial = this.callSerial;
+    this.clock.setTimeout(() => {
+      if (serial !== this.callSerial || this.state !== 'calling' || !this.isCallRunning()) return;
+      this.endCall(`${description} ${this.localize.get('isbusy')}`);
+      this.callBusy();
+    }, BUSY_DELAY_MS);
+  }
+
+  /** The peer's name for the texts of this call: the directory's, else the one the call began with. */
+  peerDescription(): string {
+    const peer = this.users.getUser(String(this.callUserId));
+    return peer?.description ?? this.callingUser?.description ?? '';
+  }
+
+  // ---- Tones
+
+  playRing(): void {
+    this.startTone('ring');
+  }
+
+  playBusy(): void {
+    this.startTone('busy');
+  }
+
+  callBusy(): void {
+    this.playBusy();
+  }
+
+  private startTone(tone: Tone): void {
+    this.stopTone(tone);
+    const loop: ToneLoop = { tone };
+    if (tone === 'ring') this.ringLoop = loop;
+    else this.busyLoop = loop;
+    this.playTone(loop);
+  }
+
+  private playTone(loop: ToneLoop): void {
+    this.shortSounds.play(loop.tone).then(
+      () => {
+        if (this.loopOf(loop.tone) !== loop) return;
+        const next = this.clock.setTimeout(
+          () => {
+            if (loop.tone === 'ring') this.ringTimer = null;
+            else this.busyTimer = null;
+            if (this.loopOf(loop.tone) === loop) this.playTone(loop);
+          },
+          loop.tone === 'ring' ? RING_GAP_MS : BUSY_GAP_MS,
+        );
+        if (loop.tone === 'ring') this.ringTimer = next;
+        else this.busyTimer = next;
+      },
+      (failure) => {
+        this.log.logError(ERROR_TONE_PLAY, failureMessage(failure));
+        if (this.loopOf(loop.tone) === loop) this.setLoop(loop.tone, null);
+      },
+    );
+  }
+
+  private stopTone(tone: Tone): void {
+    const running = this.loopOf(tone);
+    const timer = tone === 'ring' ? this.ringTimer : this.busyTimer;
+    if (timer !== null) this.clock.clearTimeout(timer);
+    if (tone === 'ring') this.ringTimer = null;
+    else this.busyTimer = null;
+    if (!running) return;
+    this.setLoop(tone, null);
+    this.shortSounds.stop(tone).catch(() => undefined);
+  }
+
+  private loopOf(tone: Tone): ToneLoop | null {
+    return tone === 'ring' ? this.ringLoop : this.busyLoop;
+  }
+
+  private setLoop(tone: Tone, loop: ToneLoop | null): void {
+    if (tone === 'ring') this.ringLoop = loop;
+    else this.busyLoop = loop;
+  }
+
+  // ---- Commands to the peer
+
+  /** The peer went offline: the server learns from us that the call ended, and how long it lasted. */
+  sendCallLost(): void {
+    const now = this.clock.now();
+    const start = this.callStartTime;
+    const seconds = start === undefined ? 0 : Math.max(0, Math.round((now - start) / 1000));
+    this.send([
+      ['Cmd', 'Call Lost'],
+      ['ID', String(this.callUserId)],
+      ['Type', 'VoiceCall'],
+      ['DateTime', this.sendTime()],
+      ['ItemID', this.ownId()],
+      ['Flags', '0'],
+      ['Info', String(seconds)],
+    ]);
+  }
+
+  sendCallRinging(callerId: string): void {
+    this.sendSimple('Call Ringing', callerId);
+  }
+
+  sendBusy(callerId: string): void {
+    this.sendSimple('Busy', callerId);
+  }
+
+  sendCancelCall(data: string, info: string): void {
+    this.send([
+      ['Cmd', 'Call Cancel'],
+      ['Data', data],
+      ['ID', String(this.callUserId)],
+      ['Type', 'VoiceCall'],
+      ['DateTime', this.sendTime()],
+      ['ItemID', this.ownId()],
+      ['Flags', '0'],
+      ['Info', info],
+    ]);
+  }
+
+  sendNoResponse(): void {
+    this.send([
+      ['Cmd', 'No Response'],
+      ['Data', `${this.localize.get('missedcallfrom')} ${this.currentUser?.name ?? ''}.`],
+      ['ID', String(this.callUserId)],
+      ['Type', 'VoiceCall'],
+      ['DateTime', this.sendTime()],
+      ['ItemID', this.ownId()],
+      ['Flags', '0'],
+    ]);
+  }
+
+  sendIgnoreCall(): void {
+    this.sendSimple('Call Declined', String(this.callUserId));
+  }
+
+  private sendCallAnswered(): void {
+    this.sendSimple('Call Answered', String(this.callUserId));
+  }
+
+  private sendCallConnection(signal: CallSignal): void {
+    this.send([
+      ['Cmd', 'Call Connection'],
+      ['ID', String(this.callUserId)],
+      ['Type', 'VoiceCall'],
+      ['DateTime', this.sendTime()],
+      ['ItemID', this.ownId()],
+      ['Data', this.utility.b64EncodeUnicode(JSON.stringify(signal))],
+      ['Flags', '0'],
+    ]);
+  }
+
+  private sendSimple(cmd: string, peerId: string, trailingBlank = false): void {
+    this.send(
+      [
+        ['Cmd', cmd],
+        ['ID', peerId],
+        ['Type', 'VoiceCall'],
+        ['DateTime', this.sendTime()],
+        ['ItemID', this.ownId()],
+        ['Flags', '0'],
+      ],
+      trailingBlank,
+    );
+  }
+
+  private send(attributes: CommandAttribute[], trailingBlank = false): void {
+    this.webSocket.sendMessage(buildCommand(attributes, trailingBlank));
+  }
+
+  private sendTime(): string {
+    return new Date(this.clock.now()).toISOString();
+  }
+
+  private ownId(): string {
+    return this.currentUser?.id ?? '';
+  }
+
+  // ---- Media session
+
+  /** Asks for the microphone; a stream granted after its call has ended is let go at once. */
+  initStream(onGranted: (stream: CallStream) => void): void {
+    const serial = this.callSerial;
+    this.localVideo = this.media.findElement('localVideo') ?? undefined;
+    this.remoteVideo = this.media.findElement('remoteVideo') ?? undefined;
+    if (this.localVideo) this.localVideo.volume = 0;
+    // Without capture the media time limit ends the call.
+    if (!this.media.canCapture) return;
+    let request: Promise<CallStream>;
+    try {
+      request = this.media.captureMicrophone();
+    } catch (failure) {
+      request = Promise.reject(failure);
+    }
+    request.then(
+      (stream) => {
+        if (serial !== this.callSerial || !this.isCallRunning()) {
+          stopTracks(stream);
+          return;
+        }
+        onGranted(stream);
+      },
+      (failure) => {
+        if (serial === this.callSerial && this.isCallRunning()) {
+          this.mediaFailure(ERROR_MICROPHONE, failure);
+        }
+      },
+    );
+  }
+
+  /** The callee has its microphone: the caller may now send its offer. */
+  getUserMediaSuccess(stream: CallStream): void {
+    this.attachLocal(stream);
+    this.sendCallAnswered();
+  }
+
+  getUserMediaSuccessCaller(stream: CallStream): void {
+    // A second answer while the first microphone request was open.
+    if (this.peerConnection) {
+      stopTracks(stream);
+      return;
+    }
+    this.attachLocal(stream);
+    this.startCall(true);
+  }
+
+  private attachLocal(stream: CallStream): void {
+    if (this.localStream && this.localStream !== stream) stopTracks(this.localStream);
+    this.localStream = stream;
+    if (this.localVideo) this.localVideo.stream = stream;
+  }
+
+  startCall(isCaller: boolean): void {
+    const pc = this.media.createPeerConnection(this.peerConnectionConfig);
+    this.peerConnection = pc;
+    pc.onIceCandidate = (candidate) => {
+      if (this.peerConnection === pc) this.gotIceCandidate(candidate);
+    };
+    pc.onConnectionStateChange = () => {
+      if (this.peerConnection === pc) this.gotConnectionStateChange(pc);
+    };
+    pc.onTrack = (track) => {
+      if (this.peerConnection === pc) this.gotTrack(track);
+    };
+    const local = this.localStream;
+    if (local) for (const track of local.getAudioTracks()) pc.addTrack(track, local);
+    if (isCaller) {
+      pc.createOffer().then(
+        (description) => this.createdDescription(pc, description),
+        (failure) => this.peerFailure(pc, ERROR_CREATE_OFFER, failure),
+      );
+    }
+    this.callStartTime = this.clock.now();
+  }
+
+  createdDescription(pc: CallPeerConnection, description: SessionDescriptionJson): void {
+    if (this.peerConnection !== pc) return;
+    pc.setLocalDescription(description).then(
+      () => {
+        const local = pc.localDescription;
+        if (this.peerConnection === pc && local) {
+          this.sendCallConnection({ sdp: local, uuid: this.uuidx });
+        }
+      },
+      (failure) => this.peerFailure(pc, ERROR_SET_LOCAL, failure),
+    );
+  }
+
+  gotIceCandidate(candidate: IceCandidateJson | null): void {
+    // The end of the candidates needs no word to the peer.
+    if (!candidate) return;
+    this.sendCallConnection({ ice: candidate, uuid: this.uuidx });
+  }
+
+  gotTrack(track: CallTrack): void {
+    const stream = this.media.createStream();
+    stream.addTrack(track);
+    if (this.remoteStream) stopTracks(this.remoteStream);
+    this.remoteStream = stream;
+    if (this.remoteVideo) this.remoteVideo.stream = stream;
+  }
+
+  gotConnectionStateChange(pc: CallPeerConnection): void {
+    switch (pc.connectionState) {
+      case 'connected':
+        this.connected();
+        return;
+      case 'disconnected':
+      case 'failed':
+        this.endCall(this.localize.get('lostconnection'));
+        return;
+      case 'closed':
+        this.endCall(this.localize.get('callhasended'));
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A signal from the peer's device; one that carries this device's own id is not ours to apply. */
+  callConnection(signal: CallSignal): void {
+    if (signal.uuid === this.uuidx) return;
+    this.stopTone('ring');
+    if (!this.peerConnection) this.startCall(false);
+    const pc = this.peerConnection;
+    if (!pc) return;
+    if (signal.sdp) {
+      const description = signal.sdp;
+      pc.setRemoteDescription(description).then(
+        () => {
+          if (this.peerConnection !== pc || description.type !== 'offer') return;
+          pc.createAnswer().then(
+            (answer) => this.createdDescription(pc, answer),
+            (failure) => this.peerFailure(pc, ERROR_CREATE_ANSWER, failure),
+          );
+        },
+        (failure) => this.peerFailure(pc, ERROR_SET_REMOTE, failure),
+      );
+    } else if (signal.ice) {
+      pc.addIceCandidate(signal.ice).catch((failure) =>
+        this.peerFailure(pc, ERROR_ADD_CANDIDATE, failure),
+      );
+      if (this.media.candidateMeansConnected) this.connected();
+    }
+  }
+
+  /** Switches between earpiece and loudspeaker (or only tells, with false); where there is no switch nothing changes. */
+  toggleAudio(toggle = true): boolean {
+    if (toggle) {
+      try {
+        this.media.routeAudio(!this.usingSpeaker);
+        this.usingSpeaker = !this.usingSpeaker;
+      } catch {
+        // No switch on this platform.
+      }
+    }
+    return this.usingSpeaker;
+  }
+
+  private routeQuietly(toSpeaker: boolean): void {
+    try {
+      this.media.routeAudio(toSpeaker);
+    } catch {
+      // No switch on this platform.
+    }
+  }
+
+  private peerFailure(pc: CallPeerConnection, code: number, failure: unknown): void {
+    if (this.peerConnection !== pc) return;
+    this.mediaFailure(code, failure);
+  }
+
+  private mediaFailure(code: number, failure: unknown): void {
+    this.log.logError(code, failureJson(failure));
+    this.cancelCall(
+      REASON_MICROPHONE,
+      this.localize.get('unabletousemicrophone'),
+      this.localize.get('lostconnection'),
+      this.localize.get('microphonepermission'),
+    );
+  }
+
+  /** Closes the connection and releases the microphone and the peer's audio. */
+  private teardownMedia(): void {
+    const pc = this.peerConnection;
+    this.peerConnection = undefined;
+    if (pc) {
+      try {
+        for (const sender of pc.getSenders()) pc.removeTrack(sender);
+      } catch {
+        // The connection is closed next anyway.
+      }
+      try {
+        pc.close();
+      } catch {
+        // Already closed.
+      }
+    }
+    for (const element of [this.remoteVideo, this.localVideo]) {
+      if (!element) continue;
+      stopTracks(element.stream);
+      element.stream = null;
+    }
+    stopTracks(this.remoteStream);
+    stopTracks(this.localStream);
+    this.remoteStream = undefined;
+    this.localStream = undefined;
+  }
+
+  // ---- Call screen and calling toast
+
+  openCallPage(user: StaffUser | undefined, message: string): void {
+    this.showing = 'dialog';
+    this.hideCallingToast();
+    void this.presentCallPage(user, message, myEnterAnimation);
+  }
+
+  updateCallPage(user: StaffUser | undefined, message: string): void {
+    this.hideCallingToast();
+    this.showing = 'dialog';
+    void this.presentCallPage(user, message, noAnimation);
+  }
+
+  /** Stops the tones and slides every call screen up; resolves once they are gone. */
+  async closeCallPage(): Promise<void> {
+    this.stopTone('ring');
+    this.stopTone('busy');
+    this.screenSerial++;
+    const up = [...this.screensUp];
+    await Promise.all(up.map((modal) => this.dismissScreen(modal, true)));
+  }
+
+  showCallingToast(user: StaffUser | undefined, message: string): void {
+    this.showing = 'toast';
+    void this.closeCallPage();
+    void this.presentToast(user, message);
   }
 
   hideCallingToast(): void {
-    // Failures are logged by the notification service itself.
-    void this.notifications.clearNotification(NOTIFY_CALL, 1);
+    try {
+      this.stopTone('busy');
+      void this.notifications.clearNotification(NOTIFY_CALL, CALL_NOTIFY_KEY);
+      this.toastSerial++;
+      const up = [...this.toastsUp];
+      this.toastsUp.clear();
+      this.toastCalling = undefined;
+      for (const toast of up) toast.dismiss().catch(() => undefined);
+    } catch {
+      // Taking the toast down never fails its caller.
+    }
+  }
+
+  /** Shrinks the call screen to the calling toast. */
+  collapse(): void {
+    if (this.showing !== 'dialog') return;
+    const closing = this.closeCallPage();
+    const serial = this.screenSerial;
+    void closing.then(() => {
+      // Something else was put up meanwhile.
+      if (serial !== this.screenSerial) return;
+      this.showCallingToast(this.callingUser, this.message);
+    });
+  }
+
+  /** Presents one call screen; the screens before it go once it is up, and it never shows if a newer one has begun. */
+  private async presentCallPage(
+    user: StaffUser | undefined,
+    message: string,
+    enter: typeof myEnterAnimation,
+  ): Promise<void> {
+    const serial = ++this.screenSerial;
+    const inputs: CallPageInputs = {
+      user,
+      message,
+      state: this.state,
+      collapseCallback: () => this.collapse(),
+      ignoreCallback: () => this.ignore(),
+      answerCallback: () => this.answer(),
+      speakerCallback: (toggle: boolean) => this.toggleAudio(toggle),
+    };
+    let modal: HTMLIonModalElement;
+    try {
+      modal = await this.modals.create({
+        component: CallPage,
+        componentProps: inputs,
+        cssClass: 'callModal',
+        backdropDismiss: false,
+        enterAnimation: enter,
+        leaveAnimation: noAnimation,
+      });
+    } catch (failure) {
+      this.log.logError(ERROR_CALL_SCREEN, failureMessage(failure));
+      return;
+    }
+    if (serial !== this.screenSerial) {
+      modal.remove();
+      return;
+    }
+    this.callPopup = modal;
+    this.screensUp.add(modal);
+    void modal.onDidDismiss().then(() => this.screensUp.delete(modal));
+    try {
+      await modal.present();
+    } catch {
+      // A screen that cannot show is dismissed with the others.
+    }
+    // A screen presented after this one takes the older ones down itself.
+    if (modal !== this.callPopup) return;
+    for (const older of [...this.screensUp]) {
+      if (older !== modal) void this.dismissScreen(older, false);
+    }
+  }
+
+  private async dismissScreen(modal: HTMLIonModalElement, slideUp: boolean): Promise<void> {
+    this.screensUp.delete(modal);
+    try {
+      if (slideUp) modal.leaveAnimation = myLeaveAnimation;
+      await modal.dismiss();
+    } catch {
+      // Already gone.
+    }
+  }
+
+  private async presentToast(user: StaffUser | undefined, message: string): Promise<void> {
+    const serial = ++this.toastSerial;
+    const talking = this.state === 'talking';
+    const peer = user ?? this.callingUser;
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.toasts.create({
+        message: talking ? `${this.localize.get('talkingto')} ${peer?.description ?? ''}` : message,
+        position: 'top',
+        color: 'secondary',
+        cssClass: 'callingToast',
+        buttons: talking
+          ? [
+              {
+                side: 'start',
+                icon: 'apphangup',
+                htmlAttributes: {
+                  'aria-label': this.localize.get('hangup'),
+                  id: 'calltoast-hangup',
+                },
+                handler: () => this.hangupCall(),
+              },
+              {
+                side: 'end',
+                icon: 'chevron-down',
+                htmlAttributes: {
+                  'aria-label': this.localize.get('expand'),
+                  id: 'calltoast-expand',
+                },
+                handler: () => this.openCallPage(this.callingUser, this.message),
+              },
+            ]
+          : [],
+      });
+    } catch {
+      return;
+    }
+    if (serial !== this.toastSerial) {
+      toast.remove();
+      return;
+    }
+    const older = [...this.toastsUp];
+    this.toastsUp.clear();
+    this.toastsUp.add(toast);
+    this.toastCalling = toast;
+    try {
+      await toast.present();
+    } catch {
+      // Taken down with the next hide.
+    }
+    for (const t of older) t.dismiss().catch(() => undefined);
   }
 }

@@ -41,6 +41,7 @@ import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { DISPATCH_TABLE, IntakeName } from './dispatch-table';
 import { HandleApartmentService } from './handleapartment/handle-apartment.service';
+import { HandleCallService } from './handlecall/handle-call.service';
 import { HandleClearedEventService } from './handleclearedevent/handle-cleared-event.service';
 import { HandleDeviceCategoryService } from './handledevicecategory/handle-device-category.service';
 import { HandleEventCategoryService } from './handleeventcategory/handle-event-category.service';
@@ -55,6 +56,7 @@ import { HandleSettingsService } from './handlesettings/handle-settings.service'
 import { HandleSrvService } from './handlesrv/handle-srv.service';
 import { HandleSystemService } from './handlesystem/handle-system.service';
 import { HandleUserService } from './handleuser/handle-user.service';
+import { HandleVoiceCallLogService } from './handlevoicecalllog/handle-voice-call-log.service';
 import { HandleWsService } from './handlews/handle-ws.service';
 import { HandleZoneService } from './handlezone/handle-zone.service';
 import { ServerRecord, attrIsNumber, attrText, isPresent } from './server-record';
@@ -151,7 +153,9 @@ export class ComService {
     note: inject(HandleNoteService),
     clearedEvent: inject(HandleClearedEventService),
     message: inject(HandleMessageService),
+    call: inject(HandleCallService),
     events: inject(HandleEventsService),
+    voiceCallLog: inject(HandleVoiceCallLogService),
     picture: inject(HandlePictureService),
     file: inject(HandleFileService),
     eventSound: inject(HandleEventSoundService),

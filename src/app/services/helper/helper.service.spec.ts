@@ -53,7 +53,7 @@ describe('HelperService.clearLists', () => {
       TestBed.inject(ClearedEventService).allCleared(),
       TestBed.inject(NoteService).notes,
       TestBed.inject(ZoneService).allZones(),
-      TestBed.inject(CallLogService).callLogs,
+      TestBed.inject(CallLogService).callLog,
       TestBed.inject(ResidentService).residents,
       TestBed.inject(ApartmentService).apartments,
       TestBed.inject(UserService).allUsers(),

@@ -638,6 +638,32 @@ export const LOCALIZATIONS: Record<string, Record<string, { Text: string }>> = {
     french: { Text: 'Aucun journal' },
     spanish: { Text: 'No hay registros' },
   },
+  // Labels of the call screen's and the calling toast's icon buttons
+  answer: {
+    english: { Text: 'Answer' },
+    french: { Text: 'Répondre' },
+    spanish: { Text: 'Contestar' },
+  },
+  hangup: {
+    english: { Text: 'Hang up' },
+    french: { Text: 'Raccrocher' },
+    spanish: { Text: 'Colgar' },
+  },
+  speaker: {
+    english: { Text: 'Speaker' },
+    french: { Text: 'Haut-parleur' },
+    spanish: { Text: 'Altavoz' },
+  },
+  collapse: {
+    english: { Text: 'Collapse' },
+    french: { Text: 'Réduire' },
+    spanish: { Text: 'Contraer' },
+  },
+  expand: {
+    english: { Text: 'Expand' },
+    french: { Text: 'Agrandir' },
+    spanish: { Text: 'Expandir' },
+  },
   'Call Ended': {
     english: { Text: 'Call Ended' },
     french: { Text: 'Appel terminé' },

@@ -223,31 +223,13 @@ export class HandleUserService {
         entry.online = false;
         this.users.removeLoggedInUser(entry);
         if (this.call.callUserId === id) {
-          this.sendCallLost(id);
+          // The peer cannot say goodbye any more, so the server learns from us that the call ended.
+          this.call.sendCallLost();
           this.call.endCall(`${this.localize.get('lostconnectionwith')} ${entry.description}.`);
         }
       }
     }
     this.users.onUserUpdate.emit(id ?? '');
-  }
-
-  /** The peer cannot say goodbye any more, so the server learns from us that the call ended. */
-  private sendCallLost(peerId: string): void {
-    const now = this.clock.now();
-    const start = this.call.callStartTime;
-    // A call that never reached its connection has lasted nothing.
-    const seconds = start === undefined ? 0 : Math.max(0, Math.round((now - start) / 1000));
-    this.webSocket.sendMessage(
-      buildCommand([
-        ['Cmd', 'Call Lost'],
-        ['ID', peerId],
-        ['Type', 'VoiceCall'],
-        ['DateTime', new Date(now).toISOString()],
-        ['ItemID', this.call.currentUser?.id ?? ''],
-        ['Flags', '0'],
-        ['Info', String(seconds)],
-      ]),
-    );
   }
 
   private userRecord(record: ServerRecord): void {
