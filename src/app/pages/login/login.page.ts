@@ -312,16 +312,8 @@ export class LoginPage implements OnInit {
   private playBackgroundMedia(): void {
     const url = this.comData.backgroundMediaUrl;
     if (url === '') return;
-    const held = this.comData.mediaObject;
-    if (held) {
-      this.comData.mediaObject = null;
-      this.runQuietly(() => held.stop());
-      this.runQuietly(() => held.release());
-    }
     try {
-      const player = this.media.create(url);
-      this.comData.mediaObject = player;
-      player.play();
+      this.comData.playInMediaSlot(this.media.create(url));
     } catch (failure) {
       // The rest of the way into the background goes on without the media.
       this.log.logError(ERROR_MEDIA, failureMessage(failure));
@@ -332,8 +324,7 @@ export class LoginPage implements OnInit {
     try {
       this.log.logInfo(`Entering foreground (${this.backgroundMode.isActive()}) `);
       // Whoever started it: background media, the server's play command or a chat message.
-      const held = this.comData.mediaObject;
-      if (held) this.runQuietly(() => held.stop());
+      this.comData.stopMediaSlot();
       this.store.set('Background', 'false');
     } catch (failure) {
       this.log.logError(ERROR_FOREGROUND, failureMessage(failure));

@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { CLOCK } from '../../platform/clock';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { LoadingService } from '../loading/loading.service';
 import { LocalizeService } from '../localize/localize.service';
@@ -25,7 +24,6 @@ export class AlertPopupService {
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
-  private readonly clock = inject(CLOCK);
   private readonly comData = inject(ComDataService);
   private readonly loading = inject(LoadingService);
   private readonly localize = inject(LocalizeService);
@@ -98,21 +96,9 @@ export class AlertPopupService {
     if (this.router.url !== '/login')
       void this.navController.navigateRoot('/login', { replaceUrl: true });
     this.alertShowing = false;
-    const com = this.comData;
-    com.comCommunicating = false;
-    com.comWasLoggedIn = false;
-    com.showComError = 'stopped';
-    com.password = '';
-    com.loggedIn = false;
-    if (com.disconnectNotificationTimer !== null)
-      this.clock.clearTimeout(com.disconnectNotificationTimer);
-    com.disconnectNotificationTimer = null;
-    // A login chain cut short by the outage must not finish or fire later.
-    com.loginPending = false;
-    com.loginNotice = '';
-    if (com.forcedChangeTimer !== null) this.clock.clearTimeout(com.forcedChangeTimer);
-    com.forcedChangeTimer = null;
+    // Nor may a login chain cut short by the outage finish or fire later.
+    this.comData.endSessionByUser();
     this.log.logInfo('User canceled reconnect.');
-    com.close();
+    this.comData.close();
   }
 }

@@ -17,7 +17,9 @@ import { HandleEventsService } from './handleevents/handle-events.service';
 import { HandlePictureService } from './handlepicture/handle-picture.service';
 import { HandleSrvService } from './handlesrv/handle-srv.service';
 import { HandleSystemService } from './handlesystem/handle-system.service';
+import { FrameDispatchService } from './frame-dispatch.service';
 import { ServerRecord } from './server-record';
+import { SessionUpkeepService } from './session-upkeep.service';
 
 function setup() {
   const fakes = new PlatformFakes();
@@ -153,7 +155,7 @@ describe('ComService', () => {
     it('starts the supervision 2000 ms later, and no second chain while one is pending', () => {
       const { fakes, com, comData, open } = setup();
       open();
-      const tick = vi.spyOn(com, 'supervisionTimer');
+      const tick = vi.spyOn(TestBed.inject(SessionUpkeepService), 'supervisionTimer');
       com.webSocketMessageHandler(JSON.stringify({ WS: { Type: 'WS', ID: '1' } }));
       const handle = comData.supervisionTimerHandle;
       expect(handle).not.toBeNull();
@@ -204,7 +206,7 @@ describe('ComService', () => {
     ])('%s', (_, value, kinds) => {
       const { com } = setup();
       const seen: unknown[] = [];
-      vi.spyOn(com, 'processMessage').mockImplementation((r) => void seen.push((r as ServerRecord)['Type']));
+      vi.spyOn(TestBed.inject(FrameDispatchService), 'processMessage').mockImplementation((r) => void seen.push((r as ServerRecord)['Type']));
       com.webSocketMessageHandler(JSON.stringify(value));
       expect(seen).toEqual(kinds);
     });

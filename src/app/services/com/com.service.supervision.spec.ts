@@ -26,6 +26,7 @@ import { base64ToUtf8 } from '../utility/base64';
 import { WarningToastService } from '../warningtoast/warning-toast.service';
 import { WebSocketService } from '../websocket/websocket.service';
 import { ComService } from './com.service';
+import { SessionUpkeepService } from './session-upkeep.service';
 
 const HOUR = 3600000;
 const UNABLE_1006 = 'Unable to communicate with Tavro server (1006).';
@@ -182,7 +183,7 @@ describe('ComService supervision', () => {
       socket().serverOpen();
       sessionRecord();
       const pings = () => socket().sent.filter((f) => f.includes('Msg=\\"Ping\\"')).length;
-      const tick = vi.spyOn(com, 'supervisionTimer');
+      const tick = vi.spyOn(TestBed.inject(SessionUpkeepService), 'supervisionTimer');
 
       fakes.clock.advance(1999);
       expect(pings()).toBe(0);
@@ -376,7 +377,7 @@ describe('ComService supervision', () => {
     it('ends the chain when neither link flag holds', () => {
       const { fakes, com, comData, loggedInWithoutLink } = setup();
       loggedInWithoutLink();
-      const tick = vi.spyOn(com, 'supervisionTimer');
+      const tick = vi.spyOn(TestBed.inject(SessionUpkeepService), 'supervisionTimer');
       fakes.clock.advance(10000);
       expect(comData.supervisionTimerHandle).not.toBeNull();
 
@@ -390,7 +391,7 @@ describe('ComService supervision', () => {
     it('never doubles: a second start takes the chain over, and so does the tick a logout forgot', async () => {
       const { fakes, com, comData, loggedInWithoutLink, login } = setup();
       loggedInWithoutLink();
-      const tick = vi.spyOn(com, 'supervisionTimer');
+      const tick = vi.spyOn(TestBed.inject(SessionUpkeepService), 'supervisionTimer');
       com.startSupervisionTimer();
       fakes.clock.advance(60000);
       expect(tick).toHaveBeenCalledTimes(1 + 6);
@@ -509,7 +510,7 @@ describe('ComService supervision', () => {
       expect(alerts.stack.map((a) => a.options.message)).toEqual(['\n\nAccount disabled']);
       expect(router.url).toBe('/login');
       expect(comData.loggedIn).toBe(false);
-      const tick = vi.spyOn(com, 'supervisionTimer');
+      const tick = vi.spyOn(TestBed.inject(SessionUpkeepService), 'supervisionTimer');
       fakes.clock.advance(60000);
       expect(tick).toHaveBeenCalledTimes(1); // the chain ends there
       expect(socket()).toBe(retry);

@@ -112,8 +112,7 @@ export class HandleUserService {
       const c = this.comData;
       if (c.user && attrText(record, 'ID') !== c.user.id) return;
 
-      if (c.disconnectNotificationTimer !== null) this.clock.clearTimeout(c.disconnectNotificationTimer);
-      c.disconnectNotificationTimer = null;
+      c.stopLostLinkNotice();
       void this.notifications.clearNotification(NOTIFY_SYSTEMEVENT, 1);
 
       const msg = attrText(record, 'Msg') ?? '';
@@ -128,8 +127,7 @@ export class HandleUserService {
       c.firstConnection = true;
       this.webSocket.comError = false;
       // The login after a forced change is in: its spell must not close the screens it opens.
-      if (c.forcedChangeTimer !== null) this.clock.clearTimeout(c.forcedChangeTimer);
-      c.forcedChangeTimer = null;
+      c.stopForcedChangeSpell();
 
       const user: SessionUser = { id: userId, name: c.username };
       c.user = user;
@@ -184,8 +182,7 @@ export class HandleUserService {
     c.comWasLoggedIn = false;
     c.showComError = 'stopped';
     c.loggedIn = true;
-    c.loginPending = false;
-    c.loginNotice = '';
+    c.cancelPendingLogin();
     c.close();
     void this.nav.navigateRoot('/changepassword');
     c.forcedChangeTimer = this.clock.setTimeout(() => {
@@ -202,8 +199,7 @@ export class HandleUserService {
     if (c.newpassword === '') c.user = { id: '', name: c.username };
     // Otherwise the next automatic login would offer the refused password again.
     c.newpassword = '';
-    c.loginPending = false;
-    c.loginNotice = '';
+    c.cancelPendingLogin();
     c.close();
   }
 
@@ -224,7 +220,7 @@ export class HandleUserService {
         this.users.removeLoggedInUser(entry);
         if (this.call.callUserId === id) {
           this.sendCallLost(id);
-          this.call.endCall(`${this.localize.get('lostconnectionwith')} ${entry.description}.`);
+          this.call.endCallLostConnection(entry.description);
         }
       }
     }
