@@ -12,8 +12,8 @@ import {
   EventRecord,
   eventColor,
   eventPriority,
-  parseLocalDateTime,
 } from '../../data/event/event-record';
+import { parseLocalDateTime } from '../../data/event/server-time';
 import { EventService } from '../../data/event/event.service';
 import { EventCategoryService } from '../../data/eventcategory/event-category.service';
 import { SettingsService } from '../../data/settings/settings.service';
