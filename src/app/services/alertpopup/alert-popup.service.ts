@@ -3,10 +3,12 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { LOGIN_ROUTE } from '../constants/constants';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { LoadingService } from '../loading/loading.service';
 import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
+import { currentPath } from '../utility/current-path';
 import { failureMessage } from '../utility/utility.service';
 
 /** Alerts stacked beyond this are left; the login chain must not hang on a runaway stack. */
@@ -93,8 +95,8 @@ export class AlertPopupService {
 
   /** Ends the session for good: no alert on the close that follows, no automatic login. */
   private cancelReconnect(): void {
-    if (this.router.url !== '/login')
-      void this.navController.navigateRoot('/login', { replaceUrl: true });
+    if (currentPath(this.router) !== LOGIN_ROUTE)
+      void this.navController.navigateRoot(LOGIN_ROUTE, { replaceUrl: true });
     this.alertShowing = false;
     // Nor may a login chain cut short by the outage finish or fire later.
     this.comData.endSessionByUser();

@@ -16,6 +16,7 @@ import { HelperService } from '../helper/helper.service';
 import { LoadingService } from '../loading/loading.service';
 import { LogService } from '../log/log.service';
 import { OSNotificationService } from '../osnotification/osnotification.service';
+import { currentPath } from '../utility/current-path';
 import { failureMessage } from '../utility/utility.service';
 import { WarningToastService } from '../warningtoast/warning-toast.service';
 import { WebSocketService } from '../websocket/websocket.service';
@@ -235,7 +236,7 @@ export class ComService {
           // A refused re-login or a forced logout: the tabs must not stay open without a link.
           c.loggedIn = false;
           void this.alertPopup.sysAlert(c.showComError);
-          if (this.router.url !== LOGIN_ROUTE) this.navigate(LOGIN_ROUTE);
+          if (currentPath(this.router) !== LOGIN_ROUTE) this.navigate(LOGIN_ROUTE);
         }
       }
       if (c.firstConnection) {
@@ -271,7 +272,7 @@ export class ComService {
   /** "disconnected" puts the app into its reconnecting state; any other text does nothing. */
   notifysystem(type: string): void {
     if (type !== 'disconnected') return;
-    if (this.router.url !== EVENTS_TAB) this.navigate(EVENTS_TAB);
+    if (currentPath(this.router) !== EVENTS_TAB) this.navigate(EVENTS_TAB);
     this.helper.clearLists();
     this.loadingService.hide();
     this.alertPopup.showReconnecting().catch(() => undefined);

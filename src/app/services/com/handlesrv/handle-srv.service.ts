@@ -12,6 +12,7 @@ import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
 import { NOTIFY_SYSTEMEVENT, NOTIFY_UPDATEEVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { currentPath } from '../../utility/current-path';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrText } from '../server-record';
 import { LOGIN_ROUTE } from '../../constants/constants';
@@ -88,7 +89,7 @@ export class HandleSrvService {
     c.close();
     void this.notifications.cancelNotification(NOTIFY_UPDATEEVENT, RESTART_NOTICE_KEY);
     void this.notifications.cancelNotification(NOTIFY_UPDATEEVENT, SHUTDOWN_NOTICE_KEY);
-    if (this.router.url !== LOGIN_ROUTE) {
+    if (currentPath(this.router) !== LOGIN_ROUTE) {
       this.nav.navigateRoot(LOGIN_ROUTE, { replaceUrl: true }).catch(() => undefined);
     }
   }

@@ -5,7 +5,12 @@ import { CLOCK } from '../../../platform/clock';
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
 import { AlertPopupService } from '../../alertpopup/alert-popup.service';
 import { CallService } from '../../call/call.service';
-import { LOGIN_FLAG_MOBILE, LOGIN_FLAG_NOLOG } from '../../constants/constants';
+import {
+  CHANGE_PASSWORD_ROUTE,
+  LOGIN_FLAG_MOBILE,
+  LOGIN_FLAG_NOLOG,
+  MENU_TAB,
+} from '../../constants/constants';
 import { maskOr, maskText, parseMask } from '../../constants/mask';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { SettingsService } from '../../data/settings/settings.service';
@@ -167,7 +172,7 @@ export class HandleUserService {
     if (attrText(record, 'Status') === 'OK') {
       c.password = c.newpassword;
       c.newpassword = '';
-      void this.nav.navigateRoot('/maintab/menu', { replaceUrl: true });
+      void this.nav.navigateRoot(MENU_TAB, { replaceUrl: true });
     } else {
       // A refused password must not ride along on the next automatic login.
       c.newpassword = '';
@@ -184,7 +189,7 @@ export class HandleUserService {
     c.loggedIn = true;
     c.cancelPendingLogin();
     c.close();
-    void this.nav.navigateRoot('/changepassword');
+    void this.nav.navigateRoot(CHANGE_PASSWORD_ROUTE);
     c.forcedChangeTimer = this.clock.setTimeout(() => {
       c.forcedChangeTimer = null;
       c.loggedIn = false;
