@@ -21,6 +21,7 @@ import { LogService } from '../../services/log/log.service';
 import { FRAMEWORK_CONFIG } from '../../platform/framework-config';
 import { PAGE_LOCATION, PageLocation } from '../../platform/page-location';
 import { LoginPage } from './login.page';
+import { logEntries } from '../../testing/log-entries';
 
 interface Options {
   kind?: PlatformKind;
@@ -56,11 +57,7 @@ function setup(options: Options = {}) {
   });
   const comData = TestBed.inject(ComDataService);
   const log = TestBed.inject(LogService);
-  const entries = () =>
-    log.currentLog
-      .split('\r\n')
-      .filter(Boolean)
-      .map((l) => l.replace(/^\S+ /, ''));
+  const entries = () => logEntries(log);
   const create = () => TestBed.runInInjectionContext(() => new LoginPage());
   /** A screen as the router brings it up: created, initialised, and the platform ready. */
   const start = async () => {

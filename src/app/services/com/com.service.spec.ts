@@ -20,6 +20,8 @@ import { HandleSystemService } from './handlesystem/handle-system.service';
 import { FrameDispatchService } from './frame-dispatch.service';
 import { ServerRecord } from './server-record';
 import { SessionUpkeepService } from './session-upkeep.service';
+import { logEntries } from '../../testing/log-entries';
+import { sentCommands } from '../../testing/commands';
 
 function setup() {
   const fakes = new PlatformFakes();
@@ -39,11 +41,7 @@ function setup() {
   const comData = TestBed.inject(ComDataService);
   const webSocket = TestBed.inject(WebSocketService);
   const log = TestBed.inject(LogService);
-  const entries = () =>
-    log.currentLog
-      .split('\r\n')
-      .filter(Boolean)
-      .map((l) => l.replace(/^\S+ /, ''));
+  const entries = () => logEntries(log);
   /** Connects to a server and opens the socket, as the gateway accepts it. */
   const open = (server = 'care.example') => {
     com.connect({ server, username: 'nurse', password: 'pa"ss&<1>' });
@@ -54,7 +52,6 @@ function setup() {
   return { fakes, com, comData, webSocket, log, entries, nav, alerts, top, loading, open };
 }
 
-const sentCommands = (socket: FakeSocket) => socket.sent.map((f) => JSON.parse(f).msg as string);
 
 describe('ComService', () => {
   describe('connect', () => {

@@ -27,53 +27,17 @@ import { WarningToastService } from '../warningtoast/warning-toast.service';
 import { WebSocketService } from '../websocket/websocket.service';
 import { ComService } from './com.service';
 import { SessionUpkeepService } from './session-upkeep.service';
+import { logEntries } from '../../testing/log-entries';
+import { messageOf } from '../../testing/commands';
+import { FakeOverlayController } from '../../testing/fake-overlays';
+import { anEventRecord } from '../../testing/records';
 
 const HOUR = 3600000;
 const UNABLE_1006 = 'Unable to communicate with Tavro server (1006).';
 
-/** An alert as the dialog system keeps it: on the stack from `present` until `dismiss`. */
-class FakeAlert {
-  constructor(
-    readonly options: AlertOptions,
-    private readonly stack: FakeAlert[],
-  ) {}
-
-  async present(): Promise<void> {
-    this.stack.push(this);
-  }
-
-  async dismiss(): Promise<boolean> {
-    const at = this.stack.indexOf(this);
-    if (at >= 0) this.stack.splice(at, 1);
-    return at >= 0;
-  }
-
-  press(text: string): unknown {
-    const button = (this.options.buttons ?? []).find(
-      (b): b is AlertButton => typeof b !== 'string' && b.text === text,
-    );
-    if (!button) throw new Error(`no button ${text}`);
-    return button.handler?.(undefined);
-  }
-}
-
-class FakeAlertController {
-  readonly stack: FakeAlert[] = [];
-  readonly messages: string[] = [];
-
-  async create(options: AlertOptions): Promise<FakeAlert> {
-    this.messages.push(String(options.message));
-    return new FakeAlert(options, this.stack);
-  }
-
-  async getTop(): Promise<FakeAlert | undefined> {
-    return this.stack.at(-1);
-  }
-}
-
 function setup(options: { sockets?: unknown } = {}) {
   const fakes = new PlatformFakes();
-  const alerts = new FakeAlertController();
+  const alerts = new FakeOverlayController();
   const router = { url: '/maintab/events' };
   const nav = {
     navigateRoot: vi.fn(async (path: string) => {
@@ -97,11 +61,7 @@ function setup(options: { sockets?: unknown } = {}) {
   const webSocket = TestBed.inject(WebSocketService);
   const log = TestBed.inject(LogService);
   const call = TestBed.inject(CallService);
-  const entries = () =>
-    log.currentLog
-      .split('\r\n')
-      .filter(Boolean)
-      .map((l) => l.replace(/^\S+ /, ''));
+  const entries = () => logEntries(log);
   const socket = () => fakes.sockets.last as FakeSocket;
   const send = (record: object, to = socket()) => to.serverMessage(JSON.stringify({ R: record }));
   const sessionRecord = (to = socket()) => send({ Type: 'WS', ID: '31' }, to);
@@ -127,7 +87,7 @@ function setup(options: { sockets?: unknown } = {}) {
   const notified = () => fakes.notifications.scheduled.map((n) => n.id);
   const loginFlagsSent = (to: FakeSocket) =>
     to.sent
-      .map((f) => JSON.parse(f).msg as string)
+      .map(messageOf)
       .filter((m) => m.includes('Cmd="Login"'))
       .map((m) => /Flags="(\d+)"/.exec(m)![1]);
   return {
@@ -153,27 +113,20 @@ function setup(options: { sockets?: unknown } = {}) {
   };
 }
 
-function eventRecord(id: number, values: Partial<EventRecord> = {}): EventRecord {
-  return {
+const eventRecord = (id: number, values: Partial<EventRecord> = {}): EventRecord =>
+  anEventRecord({
     id,
-    eventid: '44',
     itemid: '1',
     itemtype: '50',
-    datetime: new Date(0),
     priority: '2',
     description: 'Call point',
     apartment: 'Apt 12',
     color: 'FF0000',
-    owner: '',
     zone: '1',
     zonestr: 'Zone 1',
-    complete: false,
-    showeventdesc: false,
-    showdefer: false,
     soundid: -2,
     ...values,
-  };
-}
+  });
 
 describe('ComService supervision', () => {
   describe('the tick', () => {
@@ -717,7 +670,7 @@ describe('ComService supervision', () => {
       com.logout();
       await settle();
 
-      const sent = link.sent.slice(sentBefore).map((frame) => JSON.parse(frame).msg as string);
+      const sent = link.sent.slice(sentBefore).map(messageOf);
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatch(/^<WA31 Cmd="Log" Note="[^"]+" Description="[^"]*" \/>$/);
       // The upload went out before the close (a closing socket sends nothing) and ends with the logout.

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../platform/clock';
 import { ClearedEventService } from '../data/clearedevent/cleared-event.service';
@@ -68,6 +68,8 @@ export class SessionUpkeepService {
     this.lastPing = now;
     this.lastMsg = now;
     this.lastSupervision = now;
+    // Only a test ends the app's injector; its session must not tick on behind it.
+    inject(DestroyRef).onDestroy(() => this.clearSupervisionTimer());
   }
 
   registerLink(link: SupervisedLink): void {

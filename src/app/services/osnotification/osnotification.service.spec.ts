@@ -15,6 +15,7 @@ import {
   NotifyKind,
 } from './notify-kind';
 import { OSNotificationService, notificationId } from './osnotification.service';
+import { logEntries } from '../../testing/log-entries';
 
 const SOUND_FOLDER: Record<PlatformKind, string> = {
   iOS: 'file:///storage/Library/Sounds/',
@@ -42,18 +43,12 @@ async function setup(kind: PlatformKind = 'Android', { platformReady = true } = 
   fakes.clock.advance(1000);
   const addSoundFile = (id: number) =>
     fakes.files.files.set(SOUND_FOLDER[kind] + `${id}.wav`, new Uint8Array([1]));
-  /** The log's entries without their time stamps. */
-  const entries = () =>
-    log.currentLog
-      .split('\r\n')
-      .filter(Boolean)
-      .map((line) => line.slice(24));
+  const entries = () => logEntries(log);
   return { fakes, service, texts, addSoundFile, entries };
 }
 
 describe('OSNotificationService', () => {
   // The log echoes every entry to the debug output.
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('notification id', () => {

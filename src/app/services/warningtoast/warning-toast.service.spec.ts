@@ -11,6 +11,7 @@ import { LogService } from '../log/log.service';
 import { NOTIFY_WARNING } from '../osnotification/notify-kind';
 import { OSNotificationService } from '../osnotification/osnotification.service';
 import { WarningToastService } from './warning-toast.service';
+import { anEventRecord } from '../../testing/records';
 
 const REMINDER_TEXT = 'Please check system warning in Tavro';
 
@@ -78,23 +79,16 @@ class FakeToastController {
   }
 }
 
-function warning(id: number, soundid?: number): EventRecord {
-  return {
+const warning = (id: number, soundid?: number): EventRecord =>
+  anEventRecord({
     id,
     eventid: '1001',
     itemid: '7',
     itemtype: '50',
-    datetime: new Date(0),
     priority: '0',
     color: 'ff0000',
-    owner: '',
-    zonestr: '',
-    complete: false,
-    showeventdesc: false,
-    showdefer: false,
     soundid,
-  };
-}
+  });
 
 function setup() {
   const fakes = new PlatformFakes();
@@ -126,7 +120,6 @@ function setup() {
 }
 
 describe('WarningToastService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('the toast', () => {

@@ -12,13 +12,10 @@ import { LogService } from '../../log/log.service';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord } from '../server-record';
 import { HandleClearedEventService } from './handle-cleared-event.service';
+import { commandOf } from '../../../testing/commands';
+import { anAlarm } from '../../../testing/records';
 
 /** The attributes of a sent command, in order, from the frame on the wire. */
-function commandOf(frame: string): [string, string][] {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  return [...msg.matchAll(/ (\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-}
-
 const SECOND = 1000;
 /** Zones 1 and 3 monitored (mask 5), zone 3 also locked (mask 4). */
 const USER = { id: '7', name: 'me', monitoredZones: '5', lockedZones: '4', candefer: true };
@@ -97,7 +94,7 @@ describe('HandleClearedEventService', () => {
       const s = setup();
       const events = TestBed.inject(EventService);
       const time = new Date(Date.UTC(2026, 4, 6, 9, 0, 0));
-      events.addEvent('12', '44', 'Call', '5', '50', time, 3, 'Bed 1', 'Apt 2', '05', 'ff0000', '', '1', null, null, false, null);
+      events.addEvent(...anAlarm({ id: '12', eventdesc: 'Call', itemid: '5', itemtype: '50', datetime: time, soundid: 3, description: 'Bed 1', apartment: 'Apt 2', priority: '05', color: 'ff0000', zone: '1', location: null, pic: null, info: null }));
       const moved = events.getEvent(12)!;
       events.deleteEvent(moved);
 

@@ -104,7 +104,6 @@ function setup(kind: PlatformKind = 'Browser') {
 }
 
 describe('HandleEventsService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('a new alarm', () => {

@@ -7,16 +7,11 @@ import { LogService } from '../../log/log.service';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord } from '../server-record';
 import { HandleResidentService } from './handle-resident.service';
+import { commandOf } from '../../../testing/commands';
 
 const JPEG = 'data:image/jpeg;base64,';
 
 /** The attributes of a sent command, in order, from the frame on the wire. */
-function commandOf(frame: string): [string, string][] {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  expect(msg).toMatch(/^<WA\S+ .* \/>$/);
-  return [...msg.matchAll(/ (\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-}
-
 const followUp = (id: string): [string, string][] => [
   ['Cmd', 'Get'],
   ['Type', 'Resident'],
@@ -68,7 +63,6 @@ function setup() {
 }
 
 describe('HandleResidentService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('a new resident', () => {

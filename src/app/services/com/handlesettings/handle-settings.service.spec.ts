@@ -18,51 +18,18 @@ import { WebSocketService } from '../../websocket/websocket.service';
 import { WarningToastService } from '../../warningtoast/warning-toast.service';
 import { ServerRecord } from '../server-record';
 import { HandleSettingsService } from './handle-settings.service';
+import { commandOf } from '../../../testing/commands';
+import { FakeOverlayController } from '../../../testing/fake-overlays';
 
 /** The attributes of a sent command, in order, from the frame on the wire. */
-function commandOf(frame: string): [string, string][] {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  return [...msg.matchAll(/ (\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-}
-
 const get = (type: string, ...more: [string, string][]) => [['Cmd', 'Get'], ['Type', type], ...more];
 const APP: [string, string] = ['App', 'Tavro'];
-
-class FakeAlert {
-  constructor(
-    readonly options: AlertOptions,
-    private readonly controller: FakeAlertController,
-  ) {}
-
-  async present(): Promise<void> {
-    this.controller.stack.push(this);
-  }
-
-  async dismiss(): Promise<boolean> {
-    await this.controller.holdDismiss;
-    this.controller.stack.splice(this.controller.stack.indexOf(this), 1);
-    return true;
-  }
-}
-
-class FakeAlertController {
-  readonly stack: FakeAlert[] = [];
-  holdDismiss?: Promise<void>;
-
-  async create(options: AlertOptions): Promise<FakeAlert> {
-    return new FakeAlert(options, this);
-  }
-
-  async getTop(): Promise<FakeAlert | undefined> {
-    return this.stack.at(-1);
-  }
-}
 
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 
 function setup() {
   const fakes = new PlatformFakes();
-  const alerts = new FakeAlertController();
+  const alerts = new FakeOverlayController();
   const loading = {
     isLoading: false,
     texts: [] as string[],

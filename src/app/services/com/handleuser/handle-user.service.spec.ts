@@ -19,6 +19,9 @@ import { WebSocketService } from '../../websocket/websocket.service';
 import { HandleWsService } from '../handlews/handle-ws.service';
 import { ServerRecord } from '../server-record';
 import { HandleUserService } from './handle-user.service';
+import { commandOf } from '../../../testing/commands';
+import { FakeOverlayController } from '../../../testing/fake-overlays';
+import { anEventRecord } from '../../../testing/records';
 
 const ME = '5';
 const LOGIN_NAME = 'me';
@@ -36,29 +39,8 @@ const flagsOf = (u: Partial<Flags> | undefined): Partial<Flags> => ({
 });
 
 /** The attributes of a sent command, in order, from the frame on the wire. */
-function commandOf(frame: string): [string, string][] {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  expect(msg).toMatch(/^<WA\S+ .* \/>$/);
-  return [...msg.matchAll(/ (\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-}
-
-function event(id: number, zone: string): EventRecord {
-  return {
-    id,
-    eventid: '44',
-    itemid: '1',
-    itemtype: '50',
-    datetime: new Date(0),
-    priority: '1',
-    color: 'FF0000',
-    owner: '',
-    zone,
-    zonestr: `Zone ${zone}`,
-    complete: false,
-    showeventdesc: false,
-    showdefer: false,
-  };
-}
+const event = (id: number, zone: string): EventRecord =>
+  anEventRecord({ id, itemid: '1', itemtype: '50', priority: '1', color: 'FF0000', zone, zonestr: `Zone ${zone}` });
 
 function setup(dbVersion = 7300) {
   const fakes = new PlatformFakes();
@@ -454,44 +436,6 @@ describe('HandleUserService', () => {
   });
 });
 
-/** An alert as the dialog system keeps it: on the stack from `present` until `dismiss`. */
-class FakeAlert {
-  constructor(
-    readonly options: AlertOptions,
-    private readonly controller: FakeAlertController,
-  ) {}
-
-  async present(): Promise<void> {
-    this.controller.stack.push(this);
-  }
-
-  async dismiss(): Promise<boolean> {
-    await this.controller.holdDismiss;
-    const stack = this.controller.stack;
-    if (!stack.includes(this)) return false;
-    stack.splice(stack.indexOf(this), 1);
-    return true;
-  }
-}
-
-class FakeAlertController {
-  readonly stack: FakeAlert[] = [];
-  /** Set to keep every dismissal waiting until the test lets it go. */
-  holdDismiss?: Promise<void>;
-
-  async create(options: AlertOptions): Promise<FakeAlert> {
-    return new FakeAlert(options, this);
-  }
-
-  async getTop(): Promise<FakeAlert | undefined> {
-    return this.stack.at(-1);
-  }
-
-  shown(): unknown[] {
-    return this.stack.map((a) => a.options.message);
-  }
-}
-
 const setting = (name: string) => [
   ['Cmd', 'Get'],
   ['Type', 'Settings'],
@@ -528,7 +472,7 @@ describe('HandleUserService replies to Login and password changes', () => {
   function setup(opts: { user?: SessionUser; stored?: string } = {}) {
     const fakes = new PlatformFakes();
     if (opts.stored !== undefined) fakes.store.set('Tavro_Username', opts.stored);
-    const alerts = new FakeAlertController();
+    const alerts = new FakeOverlayController();
     const nav = { navigateRoot: vi.fn(async () => true) };
     const loading = {
       isLoading: false,
@@ -629,7 +573,7 @@ describe('HandleUserService replies to Login and password changes', () => {
       await login({ Status: 'OK', UserID: '7', Msg: 'Maintenance at 22:00' });
       await settle();
 
-      expect(alerts.shown()).toEqual([]);
+      expect(alerts.shownMessages()).toEqual([]);
       expect(comData.loginNotice).toBe('Maintenance at 22:00');
     });
 
@@ -711,7 +655,7 @@ describe('HandleUserService replies to Login and password changes', () => {
       expect(comData).toMatchObject({ comWasLoggedIn: false, showComError: shown, loginPending: false, loginNotice: '' });
       expect(comData.user).toEqual({ id: '', name: LOGIN_NAME });
       expect(socket.closeCalls).toBe(1);
-      expect(alerts.shown()).toEqual([]);
+      expect(alerts.shownMessages()).toEqual([]);
       expect(requests()).toEqual([]);
     });
 
@@ -743,7 +687,7 @@ describe('HandleUserService replies to Login and password changes', () => {
       expect(comData).toMatchObject({ comWasLoggedIn: false, showComError: 'stopped', loggedIn: true, loggingIn: false, loginPending: false });
       expect(socket.closeCalls).toBe(1);
       expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/changepassword');
-      expect(alerts.shown()).toEqual([]);
+      expect(alerts.shownMessages()).toEqual([]);
       expect(requests()).toEqual([]);
 
       fakes.clock.advance(4999);
@@ -777,7 +721,7 @@ describe('HandleUserService replies to Login and password changes', () => {
       changed({ ID: id, Status: 'OK', Msg: 'Password changed' });
       await settle();
 
-      expect(alerts.shown()).toEqual([]);
+      expect(alerts.shownMessages()).toEqual([]);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(comData).toMatchObject({ password: 'old', newpassword: 'new' });
     });
@@ -790,7 +734,7 @@ describe('HandleUserService replies to Login and password changes', () => {
       await settle();
 
       expect(comData).toMatchObject({ password: 'new', newpassword: '' });
-      expect(alerts.shown()).toEqual(['\n\nPassword changed']);
+      expect(alerts.shownMessages()).toEqual(['\n\nPassword changed']);
       expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/maintab/menu', { replaceUrl: true });
     });
 
@@ -801,7 +745,7 @@ describe('HandleUserService replies to Login and password changes', () => {
       changed({ ID: ME, Status: 'Failed', Msg: 'Password reused' });
       await settle();
 
-      expect(alerts.shown()).toEqual(['\n\nPassword reused']);
+      expect(alerts.shownMessages()).toEqual(['\n\nPassword reused']);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(comData).toMatchObject({ password: 'old', newpassword: '' });
       expect(nextLogin()).toMatchObject({ Password: 'old', Flags: '1' });

@@ -8,27 +8,13 @@ import { ClearedEventService } from '../clearedevent/cleared-event.service';
 import { EventRecord } from '../event/event-record';
 import { EventService } from '../event/event.service';
 import { ComDataService } from './com-data.service';
+import { aClearedEvent, anAlarm, anEventRecord } from '../../../testing/records';
 
 const BIT_32 = (1n << 32n).toString(); // zone 33
 const BIT_64 = (1n << 64n).toString(); // zone 65
 
-function record(id: number, zone: string | undefined): EventRecord {
-  return {
-    id,
-    eventid: '44',
-    itemid: '7',
-    itemtype: '50',
-    datetime: new Date(0),
-    priority: '05',
-    color: 'ff0000',
-    owner: '',
-    zone,
-    zonestr: '',
-    complete: false,
-    showeventdesc: false,
-    showdefer: false,
-  };
-}
+const record = (id: number, zone: string | undefined): EventRecord =>
+  anEventRecord({ id, itemid: '7', itemtype: '50', priority: '05', color: 'ff0000', zone });
 
 function setup() {
   const fakes = new PlatformFakes();
@@ -49,7 +35,6 @@ function setup() {
 }
 
 describe('ComDataService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it('starts with the session closed and the creation time as last call connection', () => {
@@ -109,43 +94,8 @@ describe('ComDataService', () => {
       const time = new Date(0);
       for (const [id, zone] of Object.entries({ 1: '1', 2: '2', 3: '33' })) {
         const [a, b] = [id, `1${id}`];
-        events.addEvent(
-          a,
-          '44',
-          '',
-          '',
-          '',
-          time,
-          1,
-          '',
-          '',
-          '05',
-          '',
-          '',
-          zone,
-          '',
-          '',
-          false,
-          '',
-        );
-        cleared.addClearedEvent(
-          b,
-          '44',
-          '',
-          '',
-          '',
-          time,
-          '',
-          '',
-          '1',
-          '',
-          '',
-          zone,
-          '',
-          0,
-          '',
-          false,
-        );
+        events.addEvent(...anAlarm({ id: a, datetime: time, priority: '05', zone }));
+        cleared.addClearedEvent(...aClearedEvent({ id: b, datetime: time, priority: '1', zone }));
       }
       comData.updateMonitored(BIT_32);
       const zoneOf = (record: EventRecord | null) => record?.zone;

@@ -7,6 +7,7 @@ import { WarningService } from '../warning/warning.service';
 import { ZoneService } from '../zone/zone.service';
 import { EventRecord } from './event-record';
 import { EventService } from './event.service';
+import { aClearedEvent, anAlarm } from '../../../testing/records';
 
 interface Given {
   id: string | number;
@@ -49,23 +50,24 @@ function setup() {
       ...given,
     };
     service.addEvent(
-      v.id,
-      v.eventid,
-      'Bracelet alarm',
-      '7',
-      '50',
-      v.datetime,
-      12,
-      'Room 12 call',
-      'Apt 12',
-      v.priority,
-      'ff0000',
-      '',
-      v.zone,
-      'Hall',
-      'data:image/jpeg;base64,AAAA',
-      v.candefer,
-      'https://info',
+      ...anAlarm({
+        id: v.id,
+        eventid: v.eventid,
+        eventdesc: 'Bracelet alarm',
+        itemid: '7',
+        itemtype: '50',
+        datetime: v.datetime,
+        soundid: 12,
+        description: 'Room 12 call',
+        apartment: 'Apt 12',
+        priority: v.priority,
+        color: 'ff0000',
+        zone: v.zone,
+        location: 'Hall',
+        pic: 'data:image/jpeg;base64,AAAA',
+        candefer: v.candefer,
+        info: 'https://info',
+      }),
     );
     return service.events.find((e) => !before.has(e))!;
   };
@@ -79,23 +81,25 @@ describe('EventService', () => {
     settings.enhancedLocate = true;
 
     service.addEvent(
-      '0012',
-      '195',
-      'Out of area',
-      '7',
-      '50',
-      T1,
-      12,
-      'Tag 7',
-      'Apt 4',
-      '05',
-      'ff0000',
-      'anna',
-      '3',
-      'Garden',
-      undefined,
-      true,
-      'https://info',
+      ...anAlarm({
+        id: '0012',
+        eventid: '195',
+        eventdesc: 'Out of area',
+        itemid: '7',
+        itemtype: '50',
+        datetime: T1,
+        soundid: 12,
+        description: 'Tag 7',
+        apartment: 'Apt 4',
+        priority: '05',
+        color: 'ff0000',
+        owner: 'anna',
+        zone: '3',
+        location: 'Garden',
+        pic: undefined,
+        candefer: true,
+        info: 'https://info',
+      }),
     );
 
     expect(service.events).toEqual([
@@ -192,23 +196,7 @@ describe('EventService', () => {
       const warnings = TestBed.inject(WarningService);
       const event = add({ id: 5 });
       warnings.addWarning(
-        5,
-        '300',
-        '',
-        '',
-        '',
-        T1,
-        -2,
-        'Battery',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        false,
-        '',
+        ...anAlarm({ id: 5, eventid: '300', datetime: T1, soundid: -2, description: 'Battery' }),
       );
       expect(service.getEvent(5)).toBe(event);
       expect(warnings.getWarning(5)).not.toBe(event);
@@ -220,22 +208,14 @@ describe('EventService', () => {
     it('moves the record itself on top of the cleared list, recoloured and cleared now', () => {
       const { fakes, service, cleared, add } = setup();
       cleared.addClearedEvent(
-        9,
-        '44',
-        '',
-        '',
-        '',
-        T2,
-        'newer',
-        '',
-        '1',
-        '60B7C0',
-        '',
-        '3',
-        '',
-        0,
-        '',
-        false,
+        ...aClearedEvent({
+          id: 9,
+          datetime: T2,
+          description: 'newer',
+          priority: '1',
+          color: '60B7C0',
+          zone: '3',
+        }),
       );
       const events = service.allEvents();
       const clearedList = cleared.allCleared();
@@ -263,22 +243,14 @@ describe('EventService', () => {
     it('leaves two cleared records when one with that id was there; getCleared gives the moved one', () => {
       const { service, cleared, add } = setup();
       cleared.addClearedEvent(
-        1,
-        '44',
-        '',
-        '',
-        '',
-        T2,
-        'old',
-        '',
-        '1',
-        '60B7C0',
-        '',
-        '3',
-        '',
-        0,
-        '',
-        false,
+        ...aClearedEvent({
+          id: 1,
+          datetime: T2,
+          description: 'old',
+          priority: '1',
+          color: '60B7C0',
+          zone: '3',
+        }),
       );
       const record = add({ id: 1 });
       service.deleteEvent(record);
@@ -365,7 +337,7 @@ describe('EventService', () => {
         'a splice, an add through the store, a push',
         (events, other, store) => {
           events.splice(1, 1);
-          store.addEvent(6, '44', '', '', '', T2, 1, '', '', '', '', '', '', '', '', false, '');
+          store.addEvent(...anAlarm({ id: 6, datetime: T2 }));
           events.push(other);
         },
       ],
