@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
 import { TestGateway } from '../../../../e2e/server/gateway.mjs';
 import { PlatformSocket, SOCKET_FACTORY } from '../../platform/socket';
@@ -328,7 +327,7 @@ describe('ComService supervision', () => {
     });
 
     it('ends the chain when neither link flag holds', () => {
-      const { fakes, com, comData, loggedInWithoutLink } = setup();
+      const { fakes, comData, loggedInWithoutLink } = setup();
       loggedInWithoutLink();
       const tick = vi.spyOn(TestBed.inject(SessionUpkeepService), 'supervisionTimer');
       fakes.clock.advance(10000);
@@ -442,7 +441,7 @@ describe('ComService supervision', () => {
     );
 
     it('a refused re-login ends the session: its message, the login screen, and no longer logged in', async () => {
-      const { fakes, com, comData, alerts, router, socket, send, login, sessionRecord } = setup();
+      const { fakes, comData, alerts, router, socket, send, login, sessionRecord } = setup();
       await login();
       comData.loggedIn = true; // the load chain had finished
       socket().serverClose(1006);

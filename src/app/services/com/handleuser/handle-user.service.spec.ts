@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { AlertOptions } from '@ionic/core/components';
 
 import { PlatformFakes, settle } from '../../../platform/testing/platform-fakes';
 import { CallService } from '../../call/call.service';

@@ -46,4 +46,3 @@ describe('listenUntilDestroyed', () => {
     expect(signal.listenerCount).toBe(0);
   });
 });
-
