@@ -1,3 +1,5 @@
+import { beforeEach, vi } from 'vitest';
+
 // Runs before every spec file. The services log what they do and what failed to the console; the
 // tests read the log itself, so the console stays quiet. Errors still show.
 beforeEach(() => {

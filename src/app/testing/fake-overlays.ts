@@ -57,7 +57,9 @@ export class FakeOverlay {
 
   /** The alert button of that text; a test fails on one that is not there. */
   button(text: string): AlertButton {
-    const found = (this.options.buttons ?? []).find((b): b is AlertButton => typeof b !== 'string' && b.text === text);
+    const found = (this.options.buttons ?? []).find(
+      (b): b is AlertButton => typeof b !== 'string' && b.text === text,
+    );
     if (!found) throw new Error(`no button ${text}`);
     return found;
   }
@@ -77,7 +79,10 @@ export class FakeOverlay {
   }
 
   removeEventListener(type: string, listener: () => void): void {
-    this.listeners.set(type, (this.listeners.get(type) ?? []).filter((l) => l !== listener));
+    this.listeners.set(
+      type,
+      (this.listeners.get(type) ?? []).filter((l) => l !== listener),
+    );
   }
 
   querySelector(): null {

@@ -75,44 +75,13 @@ export function anAlarm(fields: Partial<AlarmFields> = {}): ActiveEventArgs {
 /** The arguments of `addClearedEvent`, in its order. */
 export type ClearedEventArgs = Parameters<ClearedEventService['addClearedEvent']>;
 
-/** The values `addClearedEvent` takes, by name. */
-export interface ClearedFields {
-  id: string | number;
-  eventid: string;
-  eventdesc: string | null | undefined;
-  itemid: string | null | undefined;
-  itemtype: string | null | undefined;
-  datetime: Date;
-  description: string | null | undefined;
-  apartment: string | null | undefined;
-  priority: string | null | undefined;
-  color: string | null | undefined;
-  owner: string | null | undefined;
-  zone: string | null | undefined;
-  location: string | null | undefined;
+/** The values `addClearedEvent` takes, by name: those of an alarm but the sound and the link, and the reset time. */
+export type ClearedFields = Omit<AlarmFields, 'soundid' | 'info'> & {
   resettime: string | number | null | undefined;
-  pic: string | null | undefined;
-  candefer: boolean | null | undefined;
-}
-
-const CLEARED: ClearedFields = {
-  id: 1,
-  eventid: '44',
-  eventdesc: '',
-  itemid: '',
-  itemtype: '',
-  datetime: SOME_TIME,
-  description: '',
-  apartment: '',
-  priority: '',
-  color: '',
-  owner: '',
-  zone: '',
-  location: '',
-  resettime: 0,
-  pic: '',
-  candefer: false,
 };
+
+const { soundid, info, ...COMMON } = ALARM;
+const CLEARED: ClearedFields = { ...COMMON, resettime: 0 };
 
 /** The arguments of `addClearedEvent`, the given fields over blank defaults. */
 export function aClearedEvent(fields: Partial<ClearedFields> = {}): ClearedEventArgs {

@@ -30,6 +30,7 @@ import { logEntries } from '../../testing/log-entries';
 import { messageOf } from '../../testing/commands';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { anEventRecord } from '../../testing/records';
+import { until } from '../../testing/until';
 
 const HOUR = 3600000;
 const UNABLE_1006 = 'Unable to communicate with Tavro server (1006).';
@@ -744,14 +745,6 @@ class CountingSockets extends NodeSocketFactory {
   override open(url: string): PlatformSocket {
     this.opened++;
     return super.open(url);
-  }
-}
-
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
   }
 }
 

@@ -8,24 +8,14 @@ import { HandleFileService } from '../com/handlefile/handle-file.service';
 import { WebSocketService } from '../websocket/websocket.service';
 import { SOUND_REQUEST_PENDING_MS, SoundFileRequests } from './sound-requests';
 import { messageOf } from '../../testing/commands';
+import { openLink } from '../../testing/open-link';
 
 function setup() {
   const fakes = new PlatformFakes('Android');
   TestBed.configureTestingModule({ providers: fakes.providers() });
   const transport = TestBed.inject(WebSocketService);
   /** A new link, open as the gateway accepts it. */
-  const connect = (): FakeSocket => {
-    transport.connect(
-      'wss://care.example/qns/comjson',
-      () => {},
-      () => {},
-      () => {},
-      () => {},
-    );
-    const socket = fakes.sockets.last!;
-    socket.serverOpen();
-    return socket;
-  };
+  const connect = (): FakeSocket => openLink(fakes, 'wss://care.example/qns/comjson');
   return { fakes, transport, connect, requests: TestBed.inject(SoundFileRequests) };
 }
 

@@ -9,13 +9,13 @@ import { EventService } from '../../data/event/event.service';
 import { ZoneService } from '../../data/zone/zone.service';
 import { LoadingService } from '../../loading/loading.service';
 import { LogService } from '../../log/log.service';
-import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord } from '../server-record';
 import { HandleClearedEventService } from './handle-cleared-event.service';
 import { commandOf } from '../../../testing/commands';
 import { anAlarm } from '../../../testing/records';
+import { openLink } from '../../../testing/open-link';
+import { fakeLoading } from '../../../testing/fake-loading';
 
-/** The attributes of a sent command, in order, from the frame on the wire. */
 const SECOND = 1000;
 /** Zones 1 and 3 monitored (mask 5), zone 3 also locked (mask 4). */
 const USER = { id: '7', name: 'me', monitoredZones: '5', lockedZones: '4', candefer: true };
@@ -38,12 +38,7 @@ function setup() {
   const alerts = {
     hideAlert: vi.fn(() => new Promise<void>((resolve) => (releaseAlerts = resolve))),
   };
-  const loading = {
-    isLoading: false,
-    show: vi.fn(() => (loading.isLoading = true)),
-    hide: vi.fn(() => (loading.isLoading = false)),
-    update: vi.fn(),
-  };
+  const loading = fakeLoading();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),
@@ -53,10 +48,7 @@ function setup() {
   });
   const comData = TestBed.inject(ComDataService);
   comData.user = { ...USER };
-  const transport = TestBed.inject(WebSocketService);
-  transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {});
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
+  const socket = openLink(fakes);
   const log = TestBed.inject(LogService);
   const logError = vi.spyOn(log, 'logError');
   const logInfo = vi.spyOn(log, 'logInfo');

@@ -4,14 +4,13 @@ import { PlatformFakes } from '../../../platform/testing/platform-fakes';
 import { ApartmentService } from '../../data/apartment/apartment.service';
 import { ResidentRecord, ResidentService } from '../../data/resident/resident.service';
 import { LogService } from '../../log/log.service';
-import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord } from '../server-record';
 import { HandleResidentService } from './handle-resident.service';
 import { commandOf } from '../../../testing/commands';
+import { openLink } from '../../../testing/open-link';
 
 const JPEG = 'data:image/jpeg;base64,';
 
-/** The attributes of a sent command, in order, from the frame on the wire. */
 const followUp = (id: string): [string, string][] => [
   ['Cmd', 'Get'],
   ['Type', 'Resident'],
@@ -47,15 +46,7 @@ function setup() {
   const store = TestBed.inject(ResidentService);
   const apartments = TestBed.inject(ApartmentService);
   const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
-  TestBed.inject(WebSocketService).connect(
-    'wss://host/qns/comjson',
-    () => {},
-    () => {},
-    () => {},
-    () => {},
-  );
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
+  const socket = openLink(fakes);
   const intake = TestBed.inject(HandleResidentService);
   const send = (...records: ServerRecord[]) => records.forEach((r) => intake.message(r));
   const sent = () => socket.sent.map(commandOf);

@@ -19,8 +19,9 @@ import { ServerRecord } from '../server-record';
 import { HandleSettingsService } from './handle-settings.service';
 import { commandOf } from '../../../testing/commands';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
+import { openLink } from '../../../testing/open-link';
+import { fakeLoading } from '../../../testing/fake-loading';
 
-/** The attributes of a sent command, in order, from the frame on the wire. */
 const get = (type: string, ...more: [string, string][]) => [['Cmd', 'Get'], ['Type', type], ...more];
 const APP: [string, string] = ['App', 'Tavro'];
 
@@ -29,16 +30,7 @@ const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().enco
 function setup() {
   const fakes = new PlatformFakes();
   const alerts = new FakeOverlayController();
-  const loading = {
-    isLoading: false,
-    texts: [] as string[],
-    show: vi.fn((text: string) => {
-      loading.isLoading = true;
-      loading.texts.push(text);
-    }),
-    hide: vi.fn(() => (loading.isLoading = false)),
-    update: vi.fn(),
-  };
+  const loading = fakeLoading();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),
@@ -50,10 +42,7 @@ function setup() {
   });
   const comData = TestBed.inject(ComDataService);
   comData.user = { id: '7', name: 'me' };
-  const transport = TestBed.inject(WebSocketService);
-  transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {});
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
+  const socket = openLink(fakes);
   const intake = TestBed.inject(HandleSettingsService);
   const log = TestBed.inject(LogService);
   const logError = vi.spyOn(log, 'logError');

@@ -21,6 +21,8 @@ import { HandleUserService } from './handle-user.service';
 import { commandOf } from '../../../testing/commands';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { anEventRecord } from '../../../testing/records';
+import { openLink } from '../../../testing/open-link';
+import { fakeLoading } from '../../../testing/fake-loading';
 
 const ME = '5';
 const LOGIN_NAME = 'me';
@@ -37,7 +39,6 @@ const flagsOf = (u: Partial<Flags> | undefined): Partial<Flags> => ({
   canGroupChat: u?.canGroupChat,
 });
 
-/** The attributes of a sent command, in order, from the frame on the wire. */
 const event = (id: number, zone: string): EventRecord =>
   anEventRecord({ id, itemid: '1', itemtype: '50', priority: '1', color: 'FF0000', zone, zonestr: `Zone ${zone}` });
 
@@ -51,10 +52,7 @@ function setup(dbVersion = 7300) {
   const users = TestBed.inject(UserService);
   const call = TestBed.inject(CallService);
   const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
-  const transport = TestBed.inject(WebSocketService);
-  transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {});
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
+  const socket = openLink(fakes);
   const intake = TestBed.inject(HandleUserService);
 
   const updates: string[] = [];
@@ -473,16 +471,7 @@ describe('HandleUserService replies to Login and password changes', () => {
     if (opts.stored !== undefined) fakes.store.set('Tavro_Username', opts.stored);
     const alerts = new FakeOverlayController();
     const nav = { navigateRoot: vi.fn(async () => true) };
-    const loading = {
-      isLoading: false,
-      texts: [] as string[],
-      show: vi.fn((text: string) => {
-        loading.isLoading = true;
-        loading.texts.push(text);
-      }),
-      hide: vi.fn(() => (loading.isLoading = false)),
-      update: vi.fn(),
-    };
+    const loading = fakeLoading();
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers(),
@@ -495,9 +484,7 @@ describe('HandleUserService replies to Login and password changes', () => {
     const comData = TestBed.inject(ComDataService);
     Object.assign(comData, { server: 'care.examplex', username: LOGIN_NAME, password: 'old', user: opts.user });
     const transport = TestBed.inject(WebSocketService);
-    transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {});
-    const socket = fakes.sockets.last!;
-    socket.serverOpen();
+    const socket = openLink(fakes);
     const intake = TestBed.inject(HandleUserService);
     const log = TestBed.inject(LogService);
     const logError = vi.spyOn(log, 'logError');
@@ -507,8 +494,7 @@ describe('HandleUserService replies to Login and password changes', () => {
     const requests = () => socket.sent.map(commandOf).filter(([verb]) => verb[1] !== 'Log');
     /** The Login command that a new link would send now. */
     const nextLogin = () => {
-      const fresh = (transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {}), fakes.sockets.last!);
-      fresh.serverOpen();
+      const fresh = openLink(fakes);
       TestBed.inject(HandleWsService).message({ Type: 'WS', ID: '42' });
       return Object.fromEntries(commandOf(fresh.sent[0]));
     };
