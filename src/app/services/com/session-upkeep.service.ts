@@ -58,6 +58,9 @@ export class SessionUpkeepService {
   lastMsg: number;
   lastSupervision: number;
 
+  /** The injector is gone: nothing arms or runs a tick any more. */
+  private ended = false;
+
   private link: SupervisedLink = {
     giveUpUnansweredConnect: () => undefined,
     reconnect: () => undefined,
@@ -69,7 +72,10 @@ export class SessionUpkeepService {
     this.lastMsg = now;
     this.lastSupervision = now;
     // Only a test ends the app's injector; its session must not tick on behind it.
-    inject(DestroyRef).onDestroy(() => this.clearSupervisionTimer());
+    inject(DestroyRef).onDestroy(() => {
+      this.ended = true;
+      this.clearSupervisionTimer();
+    });
   }
 
   registerLink(link: SupervisedLink): void {
@@ -83,6 +89,7 @@ export class SessionUpkeepService {
 
   /** One tick of the link's supervision; it arms the next one itself. */
   supervisionTimer(): void {
+    if (this.ended) return;
     const c = this.comData;
     const now = this.clock.now();
     const gap = now - this.lastSupervision;
@@ -111,6 +118,7 @@ export class SessionUpkeepService {
 
   /** The chain starts afresh in `ms`, in place of any tick already armed. */
   armTick(ms: number): void {
+    if (this.ended) return;
     this.clearSupervisionTimer();
     this.comData.supervisionTimerHandle = this.clock.setTimeout(
       () => this.startSupervisionTimer(),
