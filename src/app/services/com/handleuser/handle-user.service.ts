@@ -150,9 +150,8 @@ export class HandleUserService {
         return;
       }
       // Shown when the login has completed; the chain's own dismissals would take it down before.
-      c.loginNotice = msg;
       c.loggingIn = true;
-      c.loginPending = true;
+      c.beginPendingLogin(msg);
       c.loginFlags = LOGIN_FLAG_MOBILE | LOGIN_FLAG_NOLOG;
       // Among them the Reconnecting pop-up of an automatic re-login.
       await this.alerts.hideAlert();
@@ -190,10 +189,7 @@ export class HandleUserService {
     c.cancelPendingLogin();
     c.close();
     void this.nav.navigateRoot(CHANGE_PASSWORD_ROUTE);
-    c.forcedChangeTimer = this.clock.setTimeout(() => {
-      c.forcedChangeTimer = null;
-      c.loggedIn = false;
-    }, FORCED_CHANGE_OPEN_MS);
+    c.startForcedChangeSpell(FORCED_CHANGE_OPEN_MS);
   }
 
   /** The close handler shows `showComError` and returns to the login screen. */

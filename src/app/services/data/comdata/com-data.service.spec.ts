@@ -198,4 +198,69 @@ describe('ComDataService', () => {
       expect(second.calls).toEqual(['play', 'stop']);
     });
   });
+
+  describe('the end of a session', () => {
+    /** A logged-in session with a lost-link notice, a login under way and a forced-change spell. */
+    function running() {
+      const s = setup();
+      const c = s.comData;
+      Object.assign(c, {
+        comCommunicating: true,
+        comWasLoggedIn: true,
+        loggedIn: true,
+        password: 'secret',
+        showComError: '',
+      });
+      const fired: string[] = [];
+      c.disconnectNotificationTimer = s.fakes.clock.setTimeout(() => fired.push('notice'), 1000);
+      c.beginPendingLogin('Fire drill at 4 a.m.');
+      c.startForcedChangeSpell(5000);
+      return { ...s, fired };
+    }
+
+    it('endSession leaves no link, no login and nothing that fires later; the close text stays', () => {
+      const { fakes, comData, fired } = running();
+      comData.endSession();
+      fakes.clock.advance(60000);
+      expect(fired).toEqual([]);
+      expect(comData).toMatchObject({
+        comCommunicating: false,
+        comWasLoggedIn: false,
+        loggedIn: false,
+        loginPending: false,
+        loginNotice: '',
+        disconnectNotificationTimer: null,
+        forcedChangeTimer: null,
+        showComError: '',
+        password: 'secret',
+      });
+    });
+
+    it('endSessionByUser also forgets the password and silences the close', () => {
+      const { comData } = running();
+      comData.endSessionByUser();
+      expect(comData).toMatchObject({ loggedIn: false, showComError: 'stopped', password: '' });
+    });
+
+    it('the forced-change spell ends the logged-in state when it runs out, unless stopped', () => {
+      const { fakes, comData } = running();
+      fakes.clock.advance(4999);
+      expect(comData.loggedIn).toBe(true);
+      fakes.clock.advance(1);
+      expect([comData.loggedIn, comData.forcedChangeTimer]).toEqual([false, null]);
+
+      comData.loggedIn = true;
+      comData.startForcedChangeSpell(5000);
+      comData.stopForcedChangeSpell();
+      fakes.clock.advance(5000);
+      expect(comData.loggedIn).toBe(true);
+    });
+
+    it('cancelPendingLogin drops the notice but keeps the spell', () => {
+      const { comData } = running();
+      comData.cancelPendingLogin();
+      expect([comData.loginPending, comData.loginNotice]).toEqual([false, '']);
+      expect(comData.forcedChangeTimer).not.toBeNull();
+    });
+  });
 });

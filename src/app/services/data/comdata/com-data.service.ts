@@ -144,10 +144,28 @@ export class ComDataService {
     this.disconnectNotificationTimer = null;
   }
 
+  /**
+   * After a forced password change the session stays logged in for `ms`, so that the route guard
+   * lets the change screen open; then it is not any more.
+   */
+  startForcedChangeSpell(ms: number): void {
+    this.stopForcedChangeSpell();
+    this.forcedChangeTimer = this.clock.setTimeout(() => {
+      this.forcedChangeTimer = null;
+      this.loggedIn = false;
+    }, ms);
+  }
+
   /** Ends the short logged-in spell after a forced password change before it runs out. */
   stopForcedChangeSpell(): void {
     if (this.forcedChangeTimer != null) this.clock.clearTimeout(this.forcedChangeTimer);
     this.forcedChangeTimer = null;
+  }
+
+  /** An accepted login completes at the end of the message dump; `notice` is shown then. */
+  beginPendingLogin(notice: string): void {
+    this.loginNotice = notice;
+    this.loginPending = true;
   }
 
   /** A login that has not completed will not: its notice is dropped with it. */
