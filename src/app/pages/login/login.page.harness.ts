@@ -13,6 +13,7 @@ import { FRAMEWORK_CONFIG } from '../../platform/framework-config';
 import { PAGE_LOCATION, PageLocation } from '../../platform/page-location';
 import { LoginPage } from './login.page';
 import { logEntries } from '../../testing/log-entries';
+import { fakeLoading } from '../../testing/fake-loading';
 export interface Options {
   kind?: PlatformKind;
   stored?: Record<string, string>;
@@ -26,7 +27,7 @@ export function setup(options: Options = {}) {
   for (const [key, value] of Object.entries(options.stored ?? {}))
     fakes.store.values.set(key, value);
   const com = { connect: vi.fn(), restartTimerHandle: null as unknown };
-  const loading = { isLoading: false, show: vi.fn(), hide: vi.fn(), update: vi.fn() };
+  const loading = fakeLoading();
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   const router = { url: options.url ?? '/maintab/chats' };
   const frameworkConfig = { set: vi.fn() };

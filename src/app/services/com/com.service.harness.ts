@@ -10,12 +10,13 @@ import { LogService } from '../log/log.service';
 import { WebSocketService } from '../websocket/websocket.service';
 import { ComService } from './com.service';
 import { logEntries } from '../../testing/log-entries';
+import { fakeLoading } from '../../testing/fake-loading';
 export function setup() {
   const fakes = new PlatformFakes();
   const nav = { navigateRoot: vi.fn(async () => true) };
   const top = { dismiss: vi.fn(async () => true) };
   const alerts = { getTop: vi.fn(async () => top) };
-  const loading = { isLoading: false, show: vi.fn(), hide: vi.fn(), update: vi.fn() };
+  const loading = fakeLoading();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),

@@ -18,6 +18,7 @@ import { logEntries } from '../../testing/log-entries';
 import { messageOf } from '../../testing/commands';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { anEventRecord } from '../../testing/records';
+import { fakeLoading } from '../../testing/fake-loading';
 
 /** What the specs of the server link share: a session on fake sockets and clock, and its records. */
 export const HOUR = 3600000;
@@ -33,7 +34,7 @@ export function setup(options: { sockets?: unknown } = {}) {
       return true;
     }),
   };
-  const loading = { isLoading: false, show: vi.fn(), hide: vi.fn(), update: vi.fn() };
+  const loading = fakeLoading();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),

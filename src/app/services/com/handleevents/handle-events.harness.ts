@@ -13,6 +13,7 @@ import { WebSocketService } from '../../websocket/websocket.service';
 import { WarningToastService } from '../../warningtoast/warning-toast.service';
 import { ServerRecord } from '../server-record';
 import { HandleEventsService } from './handle-events.service';
+import { fakeLoading } from '../../../testing/fake-loading';
 // The user's zones: 2 monitored, 3 monitored and locked, 4 locked only, 1 neither.
 export const MONITORED = '2';
 export const MONITORED_LOCKED = '3';
@@ -45,7 +46,7 @@ export function setup(kind: PlatformKind = 'Browser') {
   };
   let openAlerts = Promise.resolve();
   const alerts = { hideAlert: vi.fn(() => openAlerts) };
-  const loading = { isLoading: false, show: vi.fn(), hide: vi.fn(), update: vi.fn() };
+  const loading = fakeLoading();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),
