@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs every test: unit and integration tests, the production build, then the browser tests.
+# Runs every check and test: the format check, lint and the type checks of the browser tests and
+# benchmarks, then unit and integration tests, the production build, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -22,6 +23,10 @@ if ! find_chromium; then
   fi
 fi
 
+npx prettier --check .
+npx eslint .
+npx tsc -p e2e/tsconfig.json
+npx tsc -p bench/tsconfig.json
 npx ng test --watch=false
 npx ng build
 bash scripts/android-sync.sh

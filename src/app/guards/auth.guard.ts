@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { LOGIN_ROUTE } from '../services/constants/constants';
 import { ComDataService } from '../services/data/comdata/com-data.service';
 
 /** Keeps every screen but the login screen closed until the session has finished logging in. */
@@ -13,7 +14,7 @@ export class AuthGuard {
   canActivate(_route: ActivatedRouteSnapshot, _state: RouterStateSnapshot): boolean {
     if (this.comData.isLoggedIn()) return true;
     // Replacing the entry, so that going back never lands on the refused path again.
-    void this.navController.navigateRoot('/login', { replaceUrl: true });
+    void this.navController.navigateRoot(LOGIN_ROUTE, { replaceUrl: true });
     return false;
   }
 }

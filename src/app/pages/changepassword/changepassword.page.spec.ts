@@ -9,6 +9,7 @@ import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { ScreenFakes } from '../../testing/fake-overlays';
 import { ChangePasswordData, ChangepasswordPage } from './changepassword.page';
+import { messageOf } from '../../testing/commands';
 
 const SERVER = 'care.examplex';
 const ADDRESS = 'ws://care.example/qns/comjson';
@@ -26,7 +27,7 @@ function setup() {
   const fill = (data: ChangePasswordData) => Object.assign(page.data, data);
   /** The frames sent on a socket, unwrapped from their JSON. */
   const commands = (socket: FakeSocket | undefined) =>
-    (socket?.sent ?? []).map((frame) => (JSON.parse(frame) as { msg: string }).msg);
+    (socket?.sent ?? []).map(messageOf);
   const alertTexts = () => screen.alerts.created.map((a) => a.message);
   return { fakes, screen, nav, comData, log, page, fill, commands, alertTexts };
 }

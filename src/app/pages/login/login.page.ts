@@ -22,12 +22,7 @@ import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { PLATFORM_READY } from '../../platform/platform-ready';
 import { MEDIA_PLAYER_FACTORY } from '../../platform/sound';
 import { ComService, LoginConfig } from '../../services/com/com.service';
-import {
-  EVENTS_TAB,
-  LOGIN_FLAG_MOBILE,
-  LOGIN_ROUTE,
-  SOUND_OS,
-} from '../../services/constants/constants';
+import { LOGIN_FLAG_MOBILE, SOUND_OS } from '../../services/constants/constants';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { SettingsService } from '../../services/data/settings/settings.service';
 import { HelperService } from '../../services/helper/helper.service';
@@ -36,10 +31,12 @@ import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { NOTIFY_UPDATEEVENT } from '../../services/osnotification/notify-kind';
 import { OSNotificationService } from '../../services/osnotification/osnotification.service';
+import { currentPath } from '../../services/utility/current-path';
 import { UtilityService, failureMessage } from '../../services/utility/utility.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 import { FRAMEWORK_CONFIG } from '../../platform/framework-config';
 import { PAGE_LOCATION } from '../../platform/page-location';
+import { notificationTapRoute } from './notification-route';
 
 /**
  * What the login screen sets up once per run. A browser's background mode never reports itself
@@ -64,8 +61,6 @@ const BACKGROUND_TEXT_DELAY_MS = 1000;
 const OPTIMISATIONS_AGAIN_MS = 10000;
 const KEY_RESTART = 3;
 const KEY_SHUTDOWN = 4;
-/** Chat notifications carry a conversation or user id; nothing else may become part of a route. */
-const CHAT_ID = /^\d+$/;
 
 const ERROR_READY = 3121;
 const ERROR_BACKGROUND = 3122;
@@ -312,16 +307,8 @@ export class LoginPage implements OnInit {
   private playBackgroundMedia(): void {
     const url = this.comData.backgroundMediaUrl;
     if (url === '') return;
-    const held = this.comData.mediaObject;
-    if (held) {
-      this.comData.mediaObject = null;
-      this.runQuietly(() => held.stop());
-      this.runQuietly(() => held.release());
-    }
     try {
-      const player = this.media.create(url);
-      this.comData.mediaObject = player;
-      player.play();
+      this.comData.playInMediaSlot(this.media.create(url));
     } catch (failure) {
       // The rest of the way into the background goes on without the media.
       this.log.logError(ERROR_MEDIA, failureMessage(failure));
@@ -332,8 +319,7 @@ export class LoginPage implements OnInit {
     try {
       this.log.logInfo(`Entering foreground (${this.backgroundMode.isActive()}) `);
       // Whoever started it: background media, the server's play command or a chat message.
-      const held = this.comData.mediaObject;
-      if (held) this.runQuietly(() => held.stop());
+      this.comData.stopMediaSlot();
       this.store.set('Background', 'false');
     } catch (failure) {
       this.log.logError(ERROR_FOREGROUND, failureMessage(failure));
@@ -342,25 +328,16 @@ export class LoginPage implements OnInit {
 
   private notificationTapped(tap: NotificationTap): void {
     try {
-      // The platform query may follow the path in a browser.
-      if (this.router.url.split(/[?#]/)[0] === LOGIN_ROUTE) return;
-      const user = this.comData.user;
-      if (!user || user.id === '') {
-        void this.nav.navigateRoot(LOGIN_ROUTE, { replaceUrl: true });
-        return;
-      }
-      if (tap.title === this.localize.get('Tavro Message')) {
-        this.log.logInfo('Chat notification clicked');
-        const id =
-          typeof tap.data === 'string' || typeof tap.data === 'number' ? String(tap.data) : '';
-        if (!CHAT_ID.test(id)) return;
-        void this.nav.navigateForward((this.settings.isQNS_10_6_2() ? '/chat2/' : '/chat/') + id);
-        return;
-      }
-      if (tap.title === this.localize.get('Tavro Event')) {
-        this.log.logInfo('Event notification clicked');
-        void this.nav.navigateForward(EVENTS_TAB);
-      }
+      const route = notificationTapRoute(tap, {
+        path: currentPath(this.router),
+        userId: this.comData.user?.id,
+        messageTitle: this.localize.get('Tavro Message'),
+        eventTitle: this.localize.get('Tavro Event'),
+        chat2: this.settings.isQNS_10_6_2(),
+      });
+      if (route.log) this.log.logInfo(route.log);
+      if (route.root) void this.nav.navigateRoot(route.root, { replaceUrl: true });
+      if (route.forward) void this.nav.navigateForward(route.forward);
     } catch (failure) {
       this.log.logError(ERROR_TAP, failureMessage(failure));
     }

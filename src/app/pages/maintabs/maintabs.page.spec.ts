@@ -14,6 +14,7 @@ import { WarningService } from '../../services/data/warning/warning.service';
 import { HelperService } from '../../services/helper/helper.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { MaintabsPage } from './maintabs.page';
+import { aClearedEvent, anAlarm } from '../../testing/records';
 
 const PHONE_TABS = ['events', 'cleared', 'contacts', 'chats', 'menu'];
 const PHONE_TABS_WITHOUT_CHATS = ['events', 'cleared', 'contacts', 'menu'];
@@ -80,62 +81,60 @@ describe('MaintabsPage', () => {
 
   const addEvent = () =>
     TestBed.inject(EventService).addEvent(
-      ++ids,
-      '44',
-      'Call',
-      '5',
-      '50',
-      new Date(2026, 0, 1),
-      3,
-      'Bed',
-      'Apt',
-      '05',
-      'ff0000',
-      '',
-      '1',
-      null,
-      null,
-      false,
-      null,
+      ...anAlarm({
+        id: ++ids,
+        eventdesc: 'Call',
+        itemid: '5',
+        itemtype: '50',
+        datetime: new Date(2026, 0, 1),
+        soundid: 3,
+        description: 'Bed',
+        apartment: 'Apt',
+        priority: '05',
+        color: 'ff0000',
+        zone: '1',
+        location: null,
+        pic: null,
+        info: null,
+      }),
     );
   const addCleared = () =>
     TestBed.inject(ClearedEventService).addClearedEvent(
-      ++ids,
-      '44',
-      'Call',
-      '5',
-      '50',
-      new Date(2026, 0, 1),
-      'Bed',
-      'Apt',
-      '05',
-      'ff0000',
-      '',
-      '1',
-      null,
-      '30',
-      null,
-      false,
+      ...aClearedEvent({
+        id: ++ids,
+        eventdesc: 'Call',
+        itemid: '5',
+        itemtype: '50',
+        datetime: new Date(2026, 0, 1),
+        description: 'Bed',
+        apartment: 'Apt',
+        priority: '05',
+        color: 'ff0000',
+        zone: '1',
+        location: null,
+        resettime: '30',
+        pic: null,
+      }),
     );
   const addWarning = () =>
     TestBed.inject(WarningService).addWarning(
-      ++ids,
-      '151',
-      'Low battery',
-      '5',
-      '50',
-      new Date(2026, 0, 1),
-      3,
-      'Tag',
-      'Apt',
-      '05',
-      'ff0000',
-      '',
-      '1',
-      null,
-      null,
-      false,
-      null,
+      ...anAlarm({
+        id: ++ids,
+        eventid: '151',
+        eventdesc: 'Low battery',
+        itemid: '5',
+        itemtype: '50',
+        datetime: new Date(2026, 0, 1),
+        soundid: 3,
+        description: 'Tag',
+        apartment: 'Apt',
+        priority: '05',
+        color: 'ff0000',
+        zone: '1',
+        location: null,
+        pic: null,
+        info: null,
+      }),
     );
   const addOnlineUser = () => {
     const users = TestBed.inject(UserService);

@@ -2,76 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
 import { PlatformFakes, settle } from '../../platform/testing/platform-fakes';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { LoadingService } from '../loading/loading.service';
 import { LogService } from '../log/log.service';
 import { AlertPopupService, RECONNECTING_CSS_CLASS } from './alert-popup.service';
-
-/** An alert as the dialog system keeps it: on the stack from `present` until `dismiss`. */
-class FakeAlert {
-  dismissed = false;
-
-  constructor(
-    readonly options: AlertOptions,
-    private readonly stack: FakeAlert[],
-  ) {}
-
-  async present(): Promise<void> {
-    this.stack.push(this);
-  }
-
-  async dismiss(): Promise<boolean> {
-    const at = this.stack.indexOf(this);
-    if (at < 0) return false;
-    this.stack.splice(at, 1);
-    this.dismissed = true;
-    return true;
-  }
-
-  async onDidDismiss(): Promise<unknown> {
-    return {};
-  }
-
-  button(text: string): AlertButton {
-    const found = (this.options.buttons ?? []).find(
-      (b): b is AlertButton => typeof b !== 'string' && b.text === text,
-    );
-    if (!found) throw new Error(`no button ${text}`);
-    return found;
-  }
-}
-
-class FakeAlertController {
-  readonly stack: FakeAlert[] = [];
-  readonly created: FakeAlert[] = [];
-  failGetTop?: Error;
-  /** Set to hold `create` until the test lets it finish. */
-  holdCreate?: Promise<void>;
-
-  async create(options: AlertOptions): Promise<FakeAlert> {
-    await this.holdCreate;
-    const alert = new FakeAlert(options, this.stack);
-    this.created.push(alert);
-    return alert;
-  }
-
-  async getTop(): Promise<FakeAlert | undefined> {
-    if (this.failGetTop) throw this.failGetTop;
-    return this.stack.at(-1);
-  }
-
-  /** Alerts put up from outside the service, e.g. by a screen. */
-  async stackUp(count: number): Promise<void> {
-    for (let i = 0; i < count; i++) await (await this.create({ message: `other ${i}` })).present();
-  }
-}
+import { logEntries } from '../../testing/log-entries';
+import { FakeOverlayController } from '../../testing/fake-overlays';
 
 function setup(url = '/maintab/events') {
   const fakes = new PlatformFakes();
-  const alerts = new FakeAlertController();
+  const alerts = new FakeOverlayController();
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -85,12 +27,7 @@ function setup(url = '/maintab/events') {
   const log = TestBed.inject(LogService);
   const loading = TestBed.inject(LoadingService);
   const comData = TestBed.inject(ComDataService);
-  /** Log entries without their time stamps. */
-  const entries = () =>
-    log.currentLog
-      .split('\r\n')
-      .filter(Boolean)
-      .map((line) => line.slice(line.indexOf(' ') + 1));
+  const entries = () => logEntries(log);
   return { fakes, alerts, nav, service, log, loading, comData, entries };
 }
 

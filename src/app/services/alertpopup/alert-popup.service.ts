@@ -3,11 +3,12 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { CLOCK } from '../../platform/clock';
+import { LOGIN_ROUTE } from '../constants/constants';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { LoadingService } from '../loading/loading.service';
 import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
+import { currentPath } from '../utility/current-path';
 import { failureMessage } from '../utility/utility.service';
 
 /** Alerts stacked beyond this are left; the login chain must not hang on a runaway stack. */
@@ -25,7 +26,6 @@ export class AlertPopupService {
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
-  private readonly clock = inject(CLOCK);
   private readonly comData = inject(ComDataService);
   private readonly loading = inject(LoadingService);
   private readonly localize = inject(LocalizeService);
@@ -95,24 +95,12 @@ export class AlertPopupService {
 
   /** Ends the session for good: no alert on the close that follows, no automatic login. */
   private cancelReconnect(): void {
-    if (this.router.url !== '/login')
-      void this.navController.navigateRoot('/login', { replaceUrl: true });
+    if (currentPath(this.router) !== LOGIN_ROUTE)
+      void this.navController.navigateRoot(LOGIN_ROUTE, { replaceUrl: true });
     this.alertShowing = false;
-    const com = this.comData;
-    com.comCommunicating = false;
-    com.comWasLoggedIn = false;
-    com.showComError = 'stopped';
-    com.password = '';
-    com.loggedIn = false;
-    if (com.disconnectNotificationTimer !== null)
-      this.clock.clearTimeout(com.disconnectNotificationTimer);
-    com.disconnectNotificationTimer = null;
-    // A login chain cut short by the outage must not finish or fire later.
-    com.loginPending = false;
-    com.loginNotice = '';
-    if (com.forcedChangeTimer !== null) this.clock.clearTimeout(com.forcedChangeTimer);
-    com.forcedChangeTimer = null;
+    // Nor may a login chain cut short by the outage finish or fire later.
+    this.comData.endSessionByUser();
     this.log.logInfo('User canceled reconnect.');
-    com.close();
+    this.comData.close();
   }
 }

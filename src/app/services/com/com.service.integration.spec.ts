@@ -14,14 +14,7 @@ import { WebSocketService } from '../websocket/websocket.service';
 import { ComService } from './com.service';
 import { DISPATCH_TABLE } from './dispatch-table';
 import { ServerRecord } from './server-record';
-
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+import { until } from '../../testing/until';
 
 describe('the server link against the test gateway', () => {
   let gateway: TestGateway;

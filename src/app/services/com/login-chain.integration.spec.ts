@@ -12,14 +12,10 @@ import { WarningService } from '../data/warning/warning.service';
 import { WebSocketService } from '../websocket/websocket.service';
 import { requestKey } from '../../../../e2e/server/gateway.mjs';
 import { ComService } from './com.service';
+import { until as waitUntil } from '../../testing/until';
 
-async function until(check: () => boolean, what: string, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+/** The whole load chain takes longer than one exchange. */
+const until = (check: () => boolean, what: string) => waitUntil(check, what, 4000);
 
 const alarm = (id: string, extra: Record<string, unknown> = {}) => ({
   Type: 'Alarm',

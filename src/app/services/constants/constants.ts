@@ -97,6 +97,18 @@ export function clrBit(num: number, bit: number): number {
 export const SOUND_SILENT = -1;
 export const SOUND_OS = -2;
 
-// Locations that services compare with the current route letter for letter.
+// The paths of the screens that code navigates to or compares with the current path
+// (`currentPath`); the route table in app.routes.ts must keep them.
 export const LOGIN_ROUTE = '/login';
 export const EVENTS_TAB = '/maintab/events';
+export const MENU_TAB = '/maintab/menu';
+export const CHANGE_PASSWORD_ROUTE = '/changepassword';
+export const ZONES_ROUTE = '/zones';
+export const LANGUAGE_ROUTE = '/language';
+export const WARNINGS_ROUTE = '/warnings';
+export const CALL_LOG_ROUTE = '/calllog';
+export const ABOUT_ROUTE = '/about';
+/** A conversation's screen: the id follows. */
+export const CHAT_ROUTE = '/chat/';
+/** A conversation's screen on servers from 10.6.2 on: the id follows. */
+export const CHAT2_ROUTE = '/chat2/';

@@ -5,6 +5,7 @@ import { PlatformFakes } from '../../platform/testing/platform-fakes';
 import { base64ToUtf8, utf8ToBase64 } from '../utility/base64';
 import { WebSocketService } from '../websocket/websocket.service';
 import { LogService } from './log.service';
+import { messageOf } from '../../testing/commands';
 
 const KEY = 'Tavro_Log';
 const CRLF = '\r\n';
@@ -40,7 +41,7 @@ function setup(stored?: string, fakes = new PlatformFakes()) {
 function uploads(socket: FakeSocket) {
   return socket.sent.map((frame) => {
     const element = new DOMParser().parseFromString(
-      JSON.parse(frame).msg,
+      messageOf(frame),
       'application/xml',
     ).documentElement;
     return {
@@ -54,10 +55,6 @@ function uploads(socket: FakeSocket) {
 const linesOf = (text: string) => text.split(CRLF).filter((l) => l !== '');
 
 describe('LogService', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-  });
-
   describe('entry', () => {
     it.each([
       ['east of UTC', Date.UTC(2026, 4, 6, 12, 3, 9, 125), -120],

@@ -7,24 +7,15 @@ import { HandleEventSoundService } from '../com/handleeventsound/handle-event-so
 import { HandleFileService } from '../com/handlefile/handle-file.service';
 import { WebSocketService } from '../websocket/websocket.service';
 import { SOUND_REQUEST_PENDING_MS, SoundFileRequests } from './sound-requests';
+import { messageOf } from '../../testing/commands';
+import { openLink } from '../../testing/open-link';
 
 function setup() {
   const fakes = new PlatformFakes('Android');
   TestBed.configureTestingModule({ providers: fakes.providers() });
   const transport = TestBed.inject(WebSocketService);
   /** A new link, open as the gateway accepts it. */
-  const connect = (): FakeSocket => {
-    transport.connect(
-      'wss://care.example/qns/comjson',
-      () => {},
-      () => {},
-      () => {},
-      () => {},
-    );
-    const socket = fakes.sockets.last!;
-    socket.serverOpen();
-    return socket;
-  };
+  const connect = (): FakeSocket => openLink(fakes, 'wss://care.example/qns/comjson');
   return { fakes, transport, connect, requests: TestBed.inject(SoundFileRequests) };
 }
 
@@ -112,14 +103,11 @@ describe('SoundFileRequests', () => {
   describe('with the sound-file lookups and the intakes', () => {
     async function session() {
       const { fakes, connect } = setup();
-      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       await fakes.ready.fire();
       await settle();
       const socket = connect();
       const fileRequests = () =>
-        socket.sent
-          .map((f) => JSON.parse(f).msg as string)
-          .filter((m) => m.includes('Type="File"'));
+        socket.sent.map(messageOf).filter((m) => m.includes('Type="File"'));
       const eventSounds = TestBed.inject(HandleEventSoundService);
       const categories = TestBed.inject(HandleEventCategoryService);
       const files = TestBed.inject(HandleFileService);

@@ -6,6 +6,7 @@ import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
 import { WebSocketService } from '../websocket/websocket.service';
 import { UtilityService } from './utility.service';
+import { logEntries } from '../../testing/log-entries';
 
 const ANDROID_SOUNDS = 'file:///external/Sounds/';
 const IOS_SOUNDS = 'file:///storage/Library/Sounds/';
@@ -27,18 +28,12 @@ function setup(kind: PlatformKind = 'Android') {
     await fakes.ready.fire();
     await settle();
   };
-  /** The log's entries without their time stamps. */
-  const entries = () =>
-    log.currentLog
-      .split('\r\n')
-      .filter(Boolean)
-      .map((line) => line.slice(24));
+  const entries = () => logEntries(log);
   return { fakes, utility, sendMessage, ready, entries };
 }
 
 describe('UtilityService', () => {
   // The log echoes every entry to the debug output.
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('when the platform is ready', () => {

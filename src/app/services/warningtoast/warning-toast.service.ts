@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { CLOCK, TimerHandle } from '../../platform/clock';
+import { WARNINGS_ROUTE } from '../constants/constants';
 import { SoundService } from '../data/sound/sound.service';
 import { WarningService } from '../data/warning/warning.service';
 import { LocalizeService } from '../localize/localize.service';
@@ -18,7 +19,7 @@ export const MAX_TIMER_MS = 2147483647;
 export const WARNING_TOAST_DELAY_MS = 150;
 /** Every reminder replaces the one notification of this key. */
 export const WARNING_NOTIFY_KEY = 1;
-export const WARNINGS_ROUTE = '/warnings';
+export { WARNINGS_ROUTE };
 
 const ERROR_TOAST = 3301;
 const ERROR_REMINDER = 3302;

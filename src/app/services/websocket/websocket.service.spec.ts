@@ -60,7 +60,7 @@ describe('WebSocketService', () => {
       service.sendMessage(buildCommand([['Description', value]]));
 
       const frame = socket.sent[0];
-      expect(frame).not.toMatch(/[\u0000-\u001f]/);
+      expect([...frame].filter((c) => c.charCodeAt(0) < 0x20)).toEqual([]);
       expect(JSON.parse(frame)).toEqual({ msg: `<WA5 Description="${value}" />` });
     });
   });

@@ -9,6 +9,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ComService } from '../../../services/com/com.service';
+import {
+  ABOUT_ROUTE,
+  CALL_LOG_ROUTE,
+  CHANGE_PASSWORD_ROUTE,
+  LANGUAGE_ROUTE,
+  WARNINGS_ROUTE,
+  ZONES_ROUTE,
+} from '../../../services/constants/constants';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
 import { SessionUser } from '../../../services/data/user/user-types';
@@ -32,28 +40,28 @@ export interface MenuEntry {
 
 /** Top to bottom, above Logout; an entry that is not shown leaves no gap. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { id: 'zones', key: 'zones', path: '/zones', shown: () => true },
+  { id: 'zones', key: 'zones', path: ZONES_ROUTE, shown: () => true },
   {
     id: 'changepassword',
     key: 'changepassword',
-    path: '/changepassword',
+    path: CHANGE_PASSWORD_ROUTE,
     shown: (c) => c.user?.canchangepassword === true,
   },
-  { id: 'language', key: 'language', path: '/language', shown: (c) => c.isQNS_10_6 },
+  { id: 'language', key: 'language', path: LANGUAGE_ROUTE, shown: (c) => c.isQNS_10_6 },
   // The browser variant has warnings as tabs of its own.
   {
     id: 'warnings',
     key: 'warnings',
-    path: '/warnings',
+    path: WARNINGS_ROUTE,
     shown: (c) => !c.isBrowser && c.isQNS_10_6,
   },
   {
     id: 'calllog',
     key: 'calllog',
-    path: '/calllog',
+    path: CALL_LOG_ROUTE,
     shown: (c) => !c.isBrowser && c.user?.canCall === true,
   },
-  { id: 'about', key: 'about', path: '/about', shown: () => true },
+  { id: 'about', key: 'about', path: ABOUT_ROUTE, shown: () => true },
 ];
 
 /** The last tab: the screens that are not tabs, and Logout. */

@@ -16,7 +16,6 @@ function setup() {
 }
 
 describe('HandleApartmentService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, ServerRecord, ApartmentRecord]>([

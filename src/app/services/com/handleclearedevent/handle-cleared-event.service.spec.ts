@@ -9,15 +9,12 @@ import { EventService } from '../../data/event/event.service';
 import { ZoneService } from '../../data/zone/zone.service';
 import { LoadingService } from '../../loading/loading.service';
 import { LogService } from '../../log/log.service';
-import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord } from '../server-record';
 import { HandleClearedEventService } from './handle-cleared-event.service';
-
-/** The attributes of a sent command, in order, from the frame on the wire. */
-function commandOf(frame: string): [string, string][] {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  return [...msg.matchAll(/ (\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-}
+import { commandOf } from '../../../testing/commands';
+import { anAlarm } from '../../../testing/records';
+import { openLink } from '../../../testing/open-link';
+import { fakeLoading } from '../../../testing/fake-loading';
 
 const SECOND = 1000;
 /** Zones 1 and 3 monitored (mask 5), zone 3 also locked (mask 4). */
@@ -41,12 +38,7 @@ function setup() {
   const alerts = {
     hideAlert: vi.fn(() => new Promise<void>((resolve) => (releaseAlerts = resolve))),
   };
-  const loading = {
-    isLoading: false,
-    show: vi.fn(() => (loading.isLoading = true)),
-    hide: vi.fn(() => (loading.isLoading = false)),
-    update: vi.fn(),
-  };
+  const loading = fakeLoading();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),
@@ -56,10 +48,7 @@ function setup() {
   });
   const comData = TestBed.inject(ComDataService);
   comData.user = { ...USER };
-  const transport = TestBed.inject(WebSocketService);
-  transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {});
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
+  const socket = openLink(fakes);
   const log = TestBed.inject(LogService);
   const logError = vi.spyOn(log, 'logError');
   const logInfo = vi.spyOn(log, 'logInfo');
@@ -97,7 +86,7 @@ describe('HandleClearedEventService', () => {
       const s = setup();
       const events = TestBed.inject(EventService);
       const time = new Date(Date.UTC(2026, 4, 6, 9, 0, 0));
-      events.addEvent('12', '44', 'Call', '5', '50', time, 3, 'Bed 1', 'Apt 2', '05', 'ff0000', '', '1', null, null, false, null);
+      events.addEvent(...anAlarm({ id: '12', eventdesc: 'Call', itemid: '5', itemtype: '50', datetime: time, soundid: 3, description: 'Bed 1', apartment: 'Apt 2', priority: '05', color: 'ff0000', zone: '1', location: null, pic: null, info: null }));
       const moved = events.getEvent(12)!;
       events.deleteEvent(moved);
 

@@ -8,7 +8,8 @@ import {
   clearedTimeOf,
 } from '../../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../data/comdata/com-data.service';
-import { EventRecord, parseLocalDateTime } from '../../data/event/event-record';
+import { EventRecord } from '../../data/event/event-record';
+import { parseLocalDateTime } from '../../data/event/server-time';
 import { ZoneService } from '../../data/zone/zone.service';
 import { LoadingService } from '../../loading/loading.service';
 import { LocalizeService } from '../../localize/localize.service';

@@ -12,8 +12,8 @@ import {
   EventRecord,
   eventColor,
   eventPriority,
-  parseLocalDateTime,
 } from '../../data/event/event-record';
+import { parseLocalDateTime } from '../../data/event/server-time';
 import { EventService } from '../../data/event/event.service';
 import { EventCategoryService } from '../../data/eventcategory/event-category.service';
 import { SettingsService } from '../../data/settings/settings.service';
@@ -122,7 +122,7 @@ export class HandleEventsService {
         : [() => this.deleteAlarm(id), () => this.deleteWarning(id)];
     for (const attempt of order) if (attempt()) break;
     // A deleted event silences the media slot, whoever filled it.
-    this.comData.mediaObject?.stop();
+    this.comData.stopMediaSlot();
   }
 
   private deleteAlarm(id: string | undefined): boolean {
@@ -364,16 +364,8 @@ export class HandleEventsService {
     return soundid;
   }
 
-  /** The one media slot: the player held there is stopped and released before the new one goes in. */
   private playMedia(record: ServerRecord): void {
     if (!isPresent(record, 'MediaURL')) return;
-    const player = this.mediaPlayers.create(attrText(record, 'MediaURL')!);
-    const held = this.comData.mediaObject;
-    if (held) {
-      held.stop();
-      held.release();
-    }
-    this.comData.mediaObject = player;
-    player.play();
+    this.comData.playInMediaSlot(this.mediaPlayers.create(attrText(record, 'MediaURL')!));
   }
 }

@@ -27,7 +27,6 @@ const defaultSound = (id: unknown): ServerRecord => ({
 });
 
 describe('HandleEventSoundService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('the default sound', () => {

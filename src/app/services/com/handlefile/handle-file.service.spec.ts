@@ -27,7 +27,6 @@ async function setup() {
 const file = (fields: ServerRecord): ServerRecord => ({ Type: 'File', ...fields });
 
 describe('HandleFileService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it.each(['File', 'tblFile'])(

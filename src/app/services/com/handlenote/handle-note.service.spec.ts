@@ -31,7 +31,6 @@ const unflagged = (id: string, text: string): ServerRecord => ({
 });
 
 describe('HandleNoteService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it.each([

@@ -7,6 +7,7 @@ import { WarningService } from '../../data/warning/warning.service';
 import { LogService } from '../../log/log.service';
 import { ServerRecord } from '../server-record';
 import { HandlePictureService } from './handle-picture.service';
+import { aClearedEvent, anAlarm } from '../../../testing/records';
 
 const TIME = new Date(Date.UTC(2026, 4, 6, 9, 0, 0));
 const OLD_PIC = 'data:image/jpeg;base64,OLD';
@@ -17,9 +18,9 @@ function setup() {
   const events = TestBed.inject(EventService);
   const warnings = TestBed.inject(WarningService);
   const cleared = TestBed.inject(ClearedEventService);
-  events.addEvent('12', '44', null, '1', '50', TIME, 3, 'Bed', 'Apt', '05', 'ff0000', '', '1', null, OLD_PIC, false, null);
-  warnings.addWarning('20', '90', null, '2', '50', TIME, 3, 'Door', 'Apt', '05', 'ff0000', '', '1', null, OLD_PIC, false, null);
-  cleared.addClearedEvent('30', '44', null, '3', '50', TIME, 'Bed', 'Apt', '1', '60B7C0', '', '1', null, '30', OLD_PIC, false);
+  events.addEvent(...anAlarm({ id: '12', eventdesc: null, itemid: '1', itemtype: '50', datetime: TIME, soundid: 3, description: 'Bed', apartment: 'Apt', priority: '05', color: 'ff0000', zone: '1', location: null, pic: OLD_PIC, info: null }));
+  warnings.addWarning(...anAlarm({ id: '20', eventid: '90', eventdesc: null, itemid: '2', itemtype: '50', datetime: TIME, soundid: 3, description: 'Door', apartment: 'Apt', priority: '05', color: 'ff0000', zone: '1', location: null, pic: OLD_PIC, info: null }));
+  cleared.addClearedEvent(...aClearedEvent({ id: '30', eventdesc: null, itemid: '3', itemtype: '50', datetime: TIME, description: 'Bed', apartment: 'Apt', priority: '1', color: '60B7C0', zone: '1', location: null, resettime: '30', pic: OLD_PIC }));
   const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
   const intake = TestBed.inject(HandlePictureService);
   const pics = () => [events.getEvent(12)!.pic, warnings.getWarning(20)!.pic, cleared.getCleared(30)!.pic];

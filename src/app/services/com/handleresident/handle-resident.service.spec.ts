@@ -4,18 +4,12 @@ import { PlatformFakes } from '../../../platform/testing/platform-fakes';
 import { ApartmentService } from '../../data/apartment/apartment.service';
 import { ResidentRecord, ResidentService } from '../../data/resident/resident.service';
 import { LogService } from '../../log/log.service';
-import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord } from '../server-record';
 import { HandleResidentService } from './handle-resident.service';
+import { commandOf } from '../../../testing/commands';
+import { openLink } from '../../../testing/open-link';
 
 const JPEG = 'data:image/jpeg;base64,';
-
-/** The attributes of a sent command, in order, from the frame on the wire. */
-function commandOf(frame: string): [string, string][] {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  expect(msg).toMatch(/^<WA\S+ .* \/>$/);
-  return [...msg.matchAll(/ (\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-}
 
 const followUp = (id: string): [string, string][] => [
   ['Cmd', 'Get'],
@@ -52,15 +46,7 @@ function setup() {
   const store = TestBed.inject(ResidentService);
   const apartments = TestBed.inject(ApartmentService);
   const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
-  TestBed.inject(WebSocketService).connect(
-    'wss://host/qns/comjson',
-    () => {},
-    () => {},
-    () => {},
-    () => {},
-  );
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
+  const socket = openLink(fakes);
   const intake = TestBed.inject(HandleResidentService);
   const send = (...records: ServerRecord[]) => records.forEach((r) => intake.message(r));
   const sent = () => socket.sent.map(commandOf);
@@ -68,7 +54,6 @@ function setup() {
 }
 
 describe('HandleResidentService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('a new resident', () => {

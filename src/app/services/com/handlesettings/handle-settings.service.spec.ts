@@ -1,102 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { AlertOptions } from '@ionic/core/components';
-
-import { PlatformFakes, settle } from '../../../platform/testing/platform-fakes';
-import { ComDataService } from '../../data/comdata/com-data.service';
+import { settle } from '../../../platform/testing/platform-fakes';
 import { EventRecord } from '../../data/event/event-record';
-import { EventService } from '../../data/event/event.service';
 import { SettingsService } from '../../data/settings/settings.service';
-import { SoundService } from '../../data/sound/sound.service';
 import { WarningService } from '../../data/warning/warning.service';
-import { LoadingService } from '../../loading/loading.service';
-import { LogService } from '../../log/log.service';
-import { UtilityService } from '../../utility/utility.service';
 import { WebSocketService } from '../../websocket/websocket.service';
-import { WarningToastService } from '../../warningtoast/warning-toast.service';
-import { ServerRecord } from '../server-record';
-import { HandleSettingsService } from './handle-settings.service';
-
-/** The attributes of a sent command, in order, from the frame on the wire. */
-function commandOf(frame: string): [string, string][] {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  return [...msg.matchAll(/ (\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-}
-
-const get = (type: string, ...more: [string, string][]) => [['Cmd', 'Get'], ['Type', type], ...more];
-const APP: [string, string] = ['App', 'Tavro'];
-
-class FakeAlert {
-  constructor(
-    readonly options: AlertOptions,
-    private readonly controller: FakeAlertController,
-  ) {}
-
-  async present(): Promise<void> {
-    this.controller.stack.push(this);
-  }
-
-  async dismiss(): Promise<boolean> {
-    await this.controller.holdDismiss;
-    this.controller.stack.splice(this.controller.stack.indexOf(this), 1);
-    return true;
-  }
-}
-
-class FakeAlertController {
-  readonly stack: FakeAlert[] = [];
-  holdDismiss?: Promise<void>;
-
-  async create(options: AlertOptions): Promise<FakeAlert> {
-    return new FakeAlert(options, this);
-  }
-
-  async getTop(): Promise<FakeAlert | undefined> {
-    return this.stack.at(-1);
-  }
-}
-
-const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
-
-function setup() {
-  const fakes = new PlatformFakes();
-  const alerts = new FakeAlertController();
-  const loading = {
-    isLoading: false,
-    texts: [] as string[],
-    show: vi.fn((text: string) => {
-      loading.isLoading = true;
-      loading.texts.push(text);
-    }),
-    hide: vi.fn(() => (loading.isLoading = false)),
-    update: vi.fn(),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers(),
-      { provide: AlertController, useValue: alerts },
-      { provide: NavController, useValue: { navigateRoot: async () => true, navigateForward: async () => true } },
-      { provide: LoadingService, useValue: loading },
-      { provide: Router, useValue: { url: '/login' } },
-    ],
-  });
-  const comData = TestBed.inject(ComDataService);
-  comData.user = { id: '7', name: 'me' };
-  const transport = TestBed.inject(WebSocketService);
-  transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {});
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
-  const intake = TestBed.inject(HandleSettingsService);
-  const log = TestBed.inject(LogService);
-  const logError = vi.spyOn(log, 'logError');
-  const toast = TestBed.inject(WarningToastService);
-  const setting = (Name: string, Value?: string, Type = 'tblSettings') =>
-    intake.message(Value === undefined ? { Type, Name } : { Type, Name, Value });
-  const requests = () => socket.sent.map(commandOf).filter(([verb]) => verb[1] !== 'Log');
-  return { fakes, alerts, loading, comData, socket, intake, log, logError, toast, setting, requests };
-}
+import { get, APP, setup } from './handle-settings.harness';
 
 describe('HandleSettingsService', () => {
   describe('the DBVersion setting', () => {
@@ -105,7 +13,10 @@ describe('HandleSettingsService', () => {
       const settings = TestBed.inject(SettingsService);
       comData.loggingIn = true;
       const versionAtSend: (number | undefined)[] = [];
-      vi.spyOn(TestBed.inject(WebSocketService), 'sendMessage').mockImplementationOnce(function (this: WebSocketService, command) {
+      vi.spyOn(TestBed.inject(WebSocketService), 'sendMessage').mockImplementationOnce(function (
+        this: WebSocketService,
+        command,
+      ) {
         versionAtSend.push(settings.dbVersion);
         return WebSocketService.prototype.sendMessage.call(this, command);
       });
@@ -132,31 +43,39 @@ describe('HandleSettingsService', () => {
       await setting('DBVersion', 'ten');
 
       expect(requests()).toEqual([]);
-      expect([settings.isQNS_10_5(), settings.isQNS_10_6(), settings.isQNS_10_6_1(), settings.isQNS_10_6_2()]).toEqual([false, false, false, false]);
+      expect([
+        settings.isQNS_10_5(),
+        settings.isQNS_10_6(),
+        settings.isQNS_10_6_1(),
+        settings.isQNS_10_6_2(),
+      ]).toEqual([false, false, false, false]);
     });
   });
 
   describe('the End of a settings dump', () => {
-    it.each([['tblSettings'], ['System Config']])('of %s during the chain asks for the events once the alerts are gone', async (Type) => {
-      const { alerts, loading, comData, intake, log, requests } = setup();
-      comData.loggingIn = true;
-      await (await alerts.create({ message: 'notice' })).present();
-      let release!: () => void;
-      alerts.holdDismiss = new Promise<void>((r) => (release = r));
+    it.each([['tblSettings'], ['System Config']])(
+      'of %s during the chain asks for the events once the alerts are gone',
+      async (Type) => {
+        const { alerts, loading, comData, intake, log, requests } = setup();
+        comData.loggingIn = true;
+        await (await alerts.create({ message: 'notice' })).present();
+        let release!: () => void;
+        alerts.holdDismiss = new Promise<void>((r) => (release = r));
 
-      const done = intake.message({ Type, Event: 'End' });
-      await settle();
-      expect(loading.show).not.toHaveBeenCalled();
-      expect(requests()).toEqual([]);
+        const done = intake.message({ Type, Event: 'End' });
+        await settle();
+        expect(loading.show).not.toHaveBeenCalled();
+        expect(requests()).toEqual([]);
 
-      release();
-      await done;
+        release();
+        await done;
 
-      expect(alerts.stack).toEqual([]);
-      expect(loading.texts).toEqual(['Loading Events...']);
-      expect(log.currentLog).toContain('INFO: Loading Events');
-      expect(requests()).toEqual([get('Event')]);
-    });
+        expect(alerts.stack).toEqual([]);
+        expect(loading.texts).toEqual(['Loading Events...']);
+        expect(log.currentLog).toContain('INFO: Loading Events');
+        expect(requests()).toEqual([get('Event')]);
+      },
+    );
 
     it('does nothing outside the chain', async () => {
       const { alerts, loading, intake, requests } = setup();
@@ -199,15 +118,18 @@ describe('HandleSettingsService', () => {
       ['12', false, 12, true],
       ['12', true, 12, false],
       ['4', false, 4, false],
-    ])('MobileApp_DisplayClearedEventsTime %s after 8 (chain %s) keeps %i and asks for the cleared events: %s', async (value, chain, stored, asks) => {
-      const { comData, setting, requests } = setup();
-      comData.loggingIn = chain;
+    ])(
+      'MobileApp_DisplayClearedEventsTime %s after 8 (chain %s) keeps %i and asks for the cleared events: %s',
+      async (value, chain, stored, asks) => {
+        const { comData, setting, requests } = setup();
+        comData.loggingIn = chain;
 
-      await setting('MobileApp_DisplayClearedEventsTime', value);
+        await setting('MobileApp_DisplayClearedEventsTime', value);
 
-      expect(comData.cleanClearedTime).toBe(stored);
-      expect(requests()).toEqual(asks ? [get('UncompleteEvents')] : []);
-    });
+        expect(comData.cleanClearedTime).toBe(stored);
+        expect(requests()).toEqual(asks ? [get('UncompleteEvents')] : []);
+      },
+    );
 
     it.each<[string | undefined, number]>([
       ['', 40],
@@ -284,7 +206,8 @@ describe('HandleSettingsService', () => {
     ])('%s %j turns %s into %s', async (name, value, before, after) => {
       const { comData, setting } = setup();
       const settings = TestBed.inject(SettingsService);
-      const flag = () => (name === 'Resident Only' ? comData.residentOnlyMode : settings.enhancedLocate);
+      const flag = () =>
+        name === 'Resident Only' ? comData.residentOnlyMode : settings.enhancedLocate;
       comData.residentOnlyMode = before;
       settings.enhancedLocate = before;
 
@@ -292,154 +215,5 @@ describe('HandleSettingsService', () => {
 
       expect(flag()).toBe(after);
     });
-  });
-
-  describe('the warning reminder', () => {
-    function withReminder() {
-      const s = setup();
-      const notify = vi.spyOn(s.toast, 'notifyWarningToast').mockImplementation(() => undefined);
-      s.toast.restartWarningReminder();
-      return { ...s, notify };
-    }
-
-    it('switched off stops the armed reminder; switched on arms it for a full period', async () => {
-      const { fakes, setting, notify } = withReminder();
-      fakes.clock.advance(60000);
-
-      await setting('MobileApp_WarningsReminderEnabled', '0');
-      fakes.clock.advance(120000);
-      expect(notify).not.toHaveBeenCalled();
-
-      await setting('MobileApp_WarningsReminderEnabled', '1');
-      fakes.clock.advance(119999);
-      expect(notify).not.toHaveBeenCalled();
-      fakes.clock.advance(1);
-      expect(notify).toHaveBeenCalledTimes(1);
-    });
-
-    it('takes a new period in seconds and re-arms the reminder with it', async () => {
-      const { fakes, toast, setting, notify } = withReminder();
-
-      await setting('MobileApp_WarningsReminderTime', '30');
-
-      expect(toast.warningReminderTime).toBe(30000);
-      fakes.clock.advance(29999);
-      expect(notify).not.toHaveBeenCalled();
-      fakes.clock.advance(1);
-      expect(notify).toHaveBeenCalledTimes(1);
-    });
-
-    it.each([['abc'], ['0'], ['-30']])('with the period %j keeps one that does not fire at once', async (value) => {
-      const { fakes, toast, setting, notify } = withReminder();
-
-      await setting('MobileApp_WarningsReminderTime', value);
-      fakes.clock.advance(1000);
-
-      expect(toast.warningReminderTime).toBeGreaterThan(1000);
-      expect(notify).not.toHaveBeenCalled();
-    });
-  });
-
-  describe('event type id lists', () => {
-    it.each<[string, string, string[]]>([
-      ['replaces the defaults', '44,151', ['44', '151']],
-      ['keeps a blank after a comma', '44, 151', ['44', ' 151']],
-      ['keeps an empty piece', '44,', ['44', '']],
-    ])('MobileApp_EventIDs %s', async (_, value, ids) => {
-      const { setting } = setup();
-
-      await setting('MobileApp_EventIDs', value);
-
-      expect(TestBed.inject(EventService).eventIds()).toEqual(ids);
-    });
-
-    it('MobileApp_WarningIDs fills the warning list the same way', async () => {
-      const { setting } = setup();
-
-      await setting('MobileApp_WarningIDs', '301,302');
-
-      expect(TestBed.inject(EventService).warningIds()).toEqual(['301', '302']);
-    });
-
-    it.each<[string, string | undefined, number[]]>([
-      ['empty', '', []],
-      ['absent', undefined, [895]],
-    ])('an %s value leaves both lists as they are', async (_, value, errors) => {
-      const { setting, logError } = setup();
-      const events = TestBed.inject(EventService);
-      const before = [...events.eventIds()];
-
-      await setting('MobileApp_EventIDs', value);
-      await setting('MobileApp_WarningIDs', value);
-
-      expect(events.eventIds()).toEqual(before);
-      expect(before).toHaveLength(11);
-      expect(events.warningIds()).toEqual([]);
-      expect(logError.mock.calls.map(([code]) => code)).toEqual([...errors, ...errors]);
-    });
-  });
-
-  describe('MobileApp_SoundSettings', () => {
-    function withSounds() {
-      const s = setup();
-      const sound = TestBed.inject(SoundService);
-      const fetch = vi.spyOn(TestBed.inject(UtilityService), 'doesSoundFileExist').mockImplementation(() => undefined);
-      return { ...s, sound, fetch };
-    }
-
-    it('sets the named sound ids and fetches the files of positive ids only', async () => {
-      const { setting, sound, fetch } = withSounds();
-
-      await setting('MobileApp_SoundSettings', b64('{"Alarm": -3, "ChatMessage": "12"}'));
-
-      expect(sound).toMatchObject({ soundAlarm: -3, soundChatMessage: 12, soundWarning: -2, soundDisconnect: -2, soundRestart: -2 });
-      expect(fetch.mock.calls).toEqual([[12]]);
-    });
-
-    it('fetches the file of a key it does not keep, and keeps a text without a number as no number', async () => {
-      const { setting, sound, fetch } = withSounds();
-
-      await setting('MobileApp_SoundSettings', b64('{"Warning": "loud", "Disconnect": 0, "Restart": "5x", "Other": 9}'));
-
-      expect(sound.soundWarning).toBeNaN();
-      expect(sound).toMatchObject({ soundDisconnect: 0, soundRestart: 5 });
-      expect(fetch.mock.calls).toEqual([[5], [9]]);
-    });
-
-    it.each<[string, string | undefined]>([
-      ['no JSON', b64('Alarm=3')],
-      ['not Base64 of JSON', '@@@'],
-      ['a JSON array', b64('[3]')],
-      ['absent', undefined],
-    ])('with a value that is %s logs 895 and changes no sound', async (_, value) => {
-      const { setting, sound, fetch, logError } = withSounds();
-
-      await setting('MobileApp_SoundSettings', value);
-
-      expect(logError.mock.calls.map(([code]) => code)).toEqual([895]);
-      expect(sound.soundAlarm).toBe(-2);
-      expect(fetch).not.toHaveBeenCalled();
-    });
-  });
-
-  it('sets the background media only from a non-empty value', async () => {
-    const { comData, setting } = setup();
-
-    await setting('MobileApp_BackgroundMediaURL', 'https://care.example/bg.mp3');
-    await setting('MobileApp_BackgroundMediaURL', '');
-
-    expect(comData.backgroundMediaUrl).toBe('https://care.example/bg.mp3');
-  });
-
-  it('ignores a setting it does not know, and a record without a name', async () => {
-    const { comData, setting, intake, requests, logError } = setup();
-    comData.disconnectNotificationTime = 12;
-
-    await setting('mobileapp_disconnectnotificationtime', '90');
-    await intake.message({ Type: 'tblSettings', Value: '90' } as ServerRecord);
-
-    expect(comData.disconnectNotificationTime).toBe(12);
-    expect(requests()).toEqual([]);
-    expect(logError).not.toHaveBeenCalled();
   });
 });

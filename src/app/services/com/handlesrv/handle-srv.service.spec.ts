@@ -10,6 +10,7 @@ import { SoundService } from '../../data/sound/sound.service';
 import { LogService } from '../../log/log.service';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { HandleSrvService } from './handle-srv.service';
+import { logEntries } from '../../../testing/log-entries';
 
 const FORCED_OFF =
   'Logged out because user with the same credentials logged in from another device.';
@@ -27,11 +28,7 @@ function setup(url = '/maintab/events') {
   const comData = TestBed.inject(ComDataService);
   const webSocket = TestBed.inject(WebSocketService);
   const log = TestBed.inject(LogService);
-  const entries = () =>
-    log.currentLog
-      .split('\r\n')
-      .filter(Boolean)
-      .map((l) => l.replace(/^\S+ /, ''));
+  const entries = () => logEntries(log);
   Object.assign(comData, {
     comCommunicating: true,
     comWasLoggedIn: true,

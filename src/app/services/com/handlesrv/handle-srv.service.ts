@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { CLOCK } from '../../../platform/clock';
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
 import { MEDIA_PLAYER_FACTORY } from '../../../platform/sound';
 import { CallService } from '../../call/call.service';
@@ -13,6 +12,7 @@ import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
 import { NOTIFY_SYSTEMEVENT, NOTIFY_UPDATEEVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { currentPath } from '../../utility/current-path';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrText } from '../server-record';
 import { LOGIN_ROUTE } from '../../constants/constants';
@@ -26,7 +26,6 @@ const FORCED_OFF_NOTICE_KEY = 1;
 /** Commands the server gives at any time: a forced logout, or media to play at once. */
 @Injectable({ providedIn: 'root' })
 export class HandleSrvService {
-  private readonly clock = inject(CLOCK);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly mediaPlayers = inject(MEDIA_PLAYER_FACTORY);
   private readonly comData = inject(ComDataService);
@@ -64,17 +63,8 @@ export class HandleSrvService {
     this.notifications.vibrate();
     this.log.logInfo('Disconnected from QNS');
     this.webSocket.sessionId = null;
-    c.comCommunicating = false;
-    c.comWasLoggedIn = false;
     // No tabs without a link, and nothing of the old session may fire later.
-    c.loggedIn = false;
-    if (c.disconnectNotificationTimer != null)
-      this.clock.clearTimeout(c.disconnectNotificationTimer);
-    c.disconnectNotificationTimer = null;
-    c.loginPending = false;
-    c.loginNotice = '';
-    if (c.forcedChangeTimer != null) this.clock.clearTimeout(c.forcedChangeTimer);
-    c.forcedChangeTimer = null;
+    c.endSession();
     this.endRunningCall();
 
     if (msg !== '') {
@@ -99,41 +89,20 @@ export class HandleSrvService {
     c.close();
     void this.notifications.cancelNotification(NOTIFY_UPDATEEVENT, RESTART_NOTICE_KEY);
     void this.notifications.cancelNotification(NOTIFY_UPDATEEVENT, SHUTDOWN_NOTICE_KEY);
-    if (this.router.url !== LOGIN_ROUTE) {
+    if (currentPath(this.router) !== LOGIN_ROUTE) {
       this.nav.navigateRoot(LOGIN_ROUTE, { replaceUrl: true }).catch(() => undefined);
     }
   }
 
   private endRunningCall(): void {
-    const peerId = this.call.callUserId;
-    if (peerId === 0 || peerId === '0' || peerId === '') return;
-    const name =
-      this.users.getUser(String(peerId))?.description ?? this.call.callingUser?.description;
-    const text = this.localize.get('lostconnectionwith');
+    if (!this.call.isCallRunning()) return;
+    const peer = this.users.getUser(String(this.call.callUserId));
     this.call.hideCallingToast();
-    this.call.endCall(name ? `${text} ${name}.` : `${text}.`);
+    this.call.endCallLostConnection(peer?.description);
   }
 
-  /** The one media slot: the player held there is stopped and released before the new one goes in. */
   private playNow(url: string | undefined): void {
     if (url === undefined) return;
-    const player = this.mediaPlayers.create(url);
-    const held = this.comData.mediaObject;
-    if (held) {
-      this.comData.mediaObject = null;
-      quietly(() => held.stop());
-      quietly(() => held.release());
-    }
-    this.comData.mediaObject = player;
-    player.play();
-  }
-}
-
-/** A player that will not stop is let go all the same. */
-function quietly(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // see above
+    this.comData.playInMediaSlot(this.mediaPlayers.create(url));
   }
 }

@@ -5,6 +5,7 @@ import { PlatformFakes } from '../../../platform/testing/platform-fakes';
 import { SoundService } from '../../data/sound/sound.service';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { HandleSystemService } from './handle-system.service';
+import { sentCommands } from '../../../testing/commands';
 
 function setup() {
   const fakes = new PlatformFakes();
@@ -20,7 +21,7 @@ function setup() {
   const socket = fakes.sockets.last as FakeSocket;
   socket.serverOpen();
   webSocket.sessionId = '31';
-  const sent = () => socket.sent.map((f) => JSON.parse(f).msg as string);
+  const sent = () => sentCommands(socket);
   return { sound: TestBed.inject(SoundService), system: TestBed.inject(HandleSystemService), sent };
 }
 

@@ -1,108 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { AlertOptions } from '@ionic/core/components';
-
-import { PlatformFakes, settle } from '../../../platform/testing/platform-fakes';
-import { CallService } from '../../call/call.service';
 import { ClearedEventService } from '../../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../data/comdata/com-data.service';
-import { EventRecord } from '../../data/event/event-record';
 import { EventService } from '../../data/event/event.service';
-import { SettingsService } from '../../data/settings/settings.service';
-import { SessionUser, StaffUser } from '../../data/user/user-types';
-import { UserService } from '../../data/user/user.service';
-import { LoadingService } from '../../loading/loading.service';
-import { LogService } from '../../log/log.service';
-import { WebSocketService } from '../../websocket/websocket.service';
-import { HandleWsService } from '../handlews/handle-ws.service';
 import { ServerRecord } from '../server-record';
-import { HandleUserService } from './handle-user.service';
-
-const ME = '5';
-const LOGIN_NAME = 'me';
-const NONE = { canchangepassword: false, candefer: false, canCall: false, canChat: false, canGroupChat: false };
-const EVERY = { canchangepassword: true, candefer: true, canCall: true, canChat: true, canGroupChat: true };
-
-type Flags = typeof NONE;
-
-const flagsOf = (u: Partial<Flags> | undefined): Partial<Flags> => ({
-  canchangepassword: u?.canchangepassword,
-  candefer: u?.candefer,
-  canCall: u?.canCall,
-  canChat: u?.canChat,
-  canGroupChat: u?.canGroupChat,
-});
-
-/** The attributes of a sent command, in order, from the frame on the wire. */
-function commandOf(frame: string): [string, string][] {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  expect(msg).toMatch(/^<WA\S+ .* \/>$/);
-  return [...msg.matchAll(/ (\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-}
-
-function event(id: number, zone: string): EventRecord {
-  return {
-    id,
-    eventid: '44',
-    itemid: '1',
-    itemtype: '50',
-    datetime: new Date(0),
-    priority: '1',
-    color: 'FF0000',
-    owner: '',
-    zone,
-    zonestr: `Zone ${zone}`,
-    complete: false,
-    showeventdesc: false,
-    showdefer: false,
-  };
-}
-
-function setup(dbVersion = 7300) {
-  const fakes = new PlatformFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers() });
-  TestBed.inject(SettingsService).dbVersion = dbVersion;
-  const comData = TestBed.inject(ComDataService);
-  comData.username = LOGIN_NAME;
-  comData.user = { id: ME, name: LOGIN_NAME };
-  const users = TestBed.inject(UserService);
-  const call = TestBed.inject(CallService);
-  const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
-  const transport = TestBed.inject(WebSocketService);
-  transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {});
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
-  const intake = TestBed.inject(HandleUserService);
-
-  const updates: string[] = [];
-  users.onUserUpdate.subscribe((id) => updates.push(id));
-  let zoneUpdates = 0;
-  comData.onZoneUpdate.subscribe(() => zoneUpdates++);
-
-  const send = (...records: ServerRecord[]) => records.forEach((r) => intake.message(r));
-  /** An entry known from an earlier record, with no signal left behind. */
-  const known = (id: string, description: string, permissions = '0'): StaffUser => {
-    send({ ID: id, Description: description, Permissions: permissions });
-    updates.length = 0;
-    return users.getUser(id)!;
-  };
-  return {
-    fakes,
-    comData,
-    users,
-    call,
-    intake,
-    logError,
-    socket,
-    updates,
-    send,
-    known,
-    zoneUpdates: () => zoneUpdates,
-    me: () => comData.user!,
-  };
-}
+import { commandOf } from '../../../testing/commands';
+import { ME, LOGIN_NAME, NONE, EVERY, Flags, flagsOf, event, setup } from './handle-user.harness';
 
 describe('HandleUserService', () => {
   describe('permissions', () => {
@@ -199,21 +101,31 @@ describe('HandleUserService', () => {
       send({ Event: 'Online', ID: '17', Permissions: '-1' });
 
       expect(users.users).toEqual([
-        expect.objectContaining({ id: '17', description: '', fullname: '', monitoredzones: 0, online: true, ...EVERY }),
+        expect.objectContaining({
+          id: '17',
+          description: '',
+          fullname: '',
+          monitoredzones: 0,
+          online: true,
+          ...EVERY,
+        }),
       ]);
       expect(users.loggedIn).toEqual([users.getUser('17')]);
       expect(updates).toEqual(['17', '17']);
     });
 
-    it.each([['abc'], ['0'], ['-3'], ['1.5'], ['']])('creates nothing for the id %j but still signals', (id) => {
-      const { users, send, updates } = setup();
+    it.each([['abc'], ['0'], ['-3'], ['1.5'], ['']])(
+      'creates nothing for the id %j but still signals',
+      (id) => {
+        const { users, send, updates } = setup();
 
-      send({ Event: 'Online', ID: id });
+        send({ Event: 'Online', ID: id });
 
-      expect(users.users).toEqual([]);
-      expect(users.loggedIn).toEqual([]);
-      expect(updates).toEqual([id]);
-    });
+        expect(users.users).toEqual([]);
+        expect(users.loggedIn).toEqual([]);
+        expect(updates).toEqual([id]);
+      },
+    );
 
     it('only signals for the current user', () => {
       const { users, send, updates } = setup();
@@ -239,7 +151,11 @@ describe('HandleUserService', () => {
       const anna = known('7', 'anna');
       const bob = known('8', 'bob');
 
-      send({ Event: 'Online', ID: '8' }, { Event: 'Online', ID: '7' }, { Event: 'Online', ID: '8' });
+      send(
+        { Event: 'Online', ID: '8' },
+        { Event: 'Online', ID: '7' },
+        { Event: 'Online', ID: '8' },
+      );
 
       expect(users.loggedIn).toEqual([bob, anna]);
       expect(anna.online && bob.online).toBe(true);
@@ -350,7 +266,8 @@ describe('HandleUserService', () => {
     });
 
     it('with a new lock drops what it hides under the new mask, then asks for the events again', () => {
-      const { send, socket, prune, comData, events, cleared, me, updates, zoneUpdates } = withEvents('0');
+      const { send, socket, prune, comData, events, cleared, me, updates, zoneUpdates } =
+        withEvents('0');
       const seen: { locked: unknown; sent: number }[] = [];
       prune.mockImplementation(() => {
         seen.push({ locked: me().lockedZones, sent: socket.sent.length });
@@ -379,8 +296,16 @@ describe('HandleUserService', () => {
 
   describe('a record with the login name under another id', () => {
     it.each<[string, ServerRecord, { monitoredZones: string; lockedZones: string }]>([
-      ['both masks', { MonitoredZones: '12', LockedZones: '8' }, { monitoredZones: '12', lockedZones: '8' }],
-      ['only the monitored mask', { MonitoredZones: '12' }, { monitoredZones: '12', lockedZones: '1' }],
+      [
+        'both masks',
+        { MonitoredZones: '12', LockedZones: '8' },
+        { monitoredZones: '12', lockedZones: '8' },
+      ],
+      [
+        'only the monitored mask',
+        { MonitoredZones: '12' },
+        { monitoredZones: '12', lockedZones: '1' },
+      ],
       ['only the locked mask', { LockedZones: '8' }, { monitoredZones: '3', lockedZones: '8' }],
     ])('copies %s over the current user and adds nobody', (_, masks, expected) => {
       const { users, send, updates, zoneUpdates, me } = setup();
@@ -401,7 +326,12 @@ describe('HandleUserService', () => {
 
       send({ ID: '7', Description: 'anna', MonitoredZones: '3', Permissions: '128' });
       const anna = users.getUser('7')!;
-      expect(anna).toMatchObject({ description: 'anna', fullname: 'anna', monitoredzones: '3', online: false });
+      expect(anna).toMatchObject({
+        description: 'anna',
+        fullname: 'anna',
+        monitoredzones: '3',
+        online: false,
+      });
 
       send({ ID: '7', FullName: 'Anna Berg', LockedZones: '2' });
 
@@ -450,362 +380,6 @@ describe('HandleUserService', () => {
       expect(reply).toHaveBeenCalledWith(record);
       expect(users.users).toEqual([]);
       expect(updates).toEqual([]);
-    });
-  });
-});
-
-/** An alert as the dialog system keeps it: on the stack from `present` until `dismiss`. */
-class FakeAlert {
-  constructor(
-    readonly options: AlertOptions,
-    private readonly controller: FakeAlertController,
-  ) {}
-
-  async present(): Promise<void> {
-    this.controller.stack.push(this);
-  }
-
-  async dismiss(): Promise<boolean> {
-    await this.controller.holdDismiss;
-    const stack = this.controller.stack;
-    if (!stack.includes(this)) return false;
-    stack.splice(stack.indexOf(this), 1);
-    return true;
-  }
-}
-
-class FakeAlertController {
-  readonly stack: FakeAlert[] = [];
-  /** Set to keep every dismissal waiting until the test lets it go. */
-  holdDismiss?: Promise<void>;
-
-  async create(options: AlertOptions): Promise<FakeAlert> {
-    return new FakeAlert(options, this);
-  }
-
-  async getTop(): Promise<FakeAlert | undefined> {
-    return this.stack.at(-1);
-  }
-
-  shown(): unknown[] {
-    return this.stack.map((a) => a.options.message);
-  }
-}
-
-const setting = (name: string) => [
-  ['Cmd', 'Get'],
-  ['Type', 'Settings'],
-  ['Name', name],
-];
-
-const CONFIGURATION = [
-  setting('DBVersion'),
-  setting('TextMessageDurationTime'),
-  setting('MobileApp_EventIDs'),
-  setting('MobileApp_WarningIDs'),
-  setting('MobileApp_DisplayClearedEventsTime'),
-  setting('MobileApp_DisconnectNotificationTime'),
-  setting('MobileApp_WarningsReminderEnabled'),
-  setting('MobileApp_WarningsReminderTime'),
-  setting('MobileApp_BackgroundMediaURL'),
-  setting('MobileApp_SoundSettings'),
-  setting('MobileApp_ShowWarningToast'),
-  [
-    ['Cmd', 'Get'],
-    ['Type', 'Sound Config'],
-  ],
-  [
-    ['Cmd', 'GetDeviceCategories'],
-    ['Type', 'System'],
-  ],
-  [
-    ['Cmd', 'Get'],
-    ['Type', 'EventCategory'],
-  ],
-];
-
-describe('HandleUserService replies to Login and password changes', () => {
-  function setup(opts: { user?: SessionUser; stored?: string } = {}) {
-    const fakes = new PlatformFakes();
-    if (opts.stored !== undefined) fakes.store.set('Tavro_Username', opts.stored);
-    const alerts = new FakeAlertController();
-    const nav = { navigateRoot: vi.fn(async () => true) };
-    const loading = {
-      isLoading: false,
-      texts: [] as string[],
-      show: vi.fn((text: string) => {
-        loading.isLoading = true;
-        loading.texts.push(text);
-      }),
-      hide: vi.fn(() => (loading.isLoading = false)),
-      update: vi.fn(),
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers(),
-        { provide: AlertController, useValue: alerts },
-        { provide: NavController, useValue: nav },
-        { provide: LoadingService, useValue: loading },
-        { provide: Router, useValue: { url: '/login' } },
-      ],
-    });
-    const comData = TestBed.inject(ComDataService);
-    Object.assign(comData, { server: 'care.examplex', username: LOGIN_NAME, password: 'old', user: opts.user });
-    const transport = TestBed.inject(WebSocketService);
-    transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {});
-    const socket = fakes.sockets.last!;
-    socket.serverOpen();
-    const intake = TestBed.inject(HandleUserService);
-    const log = TestBed.inject(LogService);
-    const logError = vi.spyOn(log, 'logError');
-    const login = (r: ServerRecord) => intake.message({ Type: 'User', Event: 'Login', ...r });
-    const changed = (r: ServerRecord) => intake.message({ Type: 'User', Event: 'Change Password', ...r });
-    // Log uploads may share the wire; only the requests count here.
-    const requests = () => socket.sent.map(commandOf).filter(([verb]) => verb[1] !== 'Log');
-    /** The Login command that a new link would send now. */
-    const nextLogin = () => {
-      const fresh = (transport.connect('wss://host/qns/comjson', () => {}, () => {}, () => {}, () => {}), fakes.sockets.last!);
-      fresh.serverOpen();
-      TestBed.inject(HandleWsService).message({ Type: 'WS', ID: '42' });
-      return Object.fromEntries(commandOf(fresh.sent[0]));
-    };
-    return { fakes, alerts, nav, loading, comData, transport, socket, log, logError, login, changed, requests, nextLogin };
-  }
-
-  describe('an accepted Login reply', () => {
-    it('opens the session and asks for the configuration only once the open alerts are gone', async () => {
-      const { alerts, loading, comData, transport, log, login, requests } = setup();
-      await (await alerts.create({ message: 'Reconnecting..' })).present();
-      let release!: () => void;
-      alerts.holdDismiss = new Promise<void>((r) => (release = r));
-      transport.comError = true;
-
-      const done = login({ Status: 'OK', UserID: '7' });
-
-      expect(comData.user).toEqual({ id: '7', name: LOGIN_NAME });
-      expect(TestBed.inject(CallService).currentUser).toBe(comData.user);
-      expect(comData).toMatchObject({ comWasLoggedIn: true, firstConnection: true, loggingIn: true, loginPending: true, loginFlags: 5 });
-      expect(transport.comError).toBe(false);
-      await settle();
-      expect(requests()).toEqual([]);
-      expect(loading.show).not.toHaveBeenCalled();
-
-      release();
-      await done;
-
-      expect(alerts.stack).toEqual([]);
-      expect(loading.texts).toEqual(['Loading Configuration...']);
-      expect(log.currentLog).toContain('INFO: Loading Configuration');
-      expect(requests()).toEqual(CONFIGURATION);
-    });
-
-    it.each<[string, string | undefined, number]>([
-      ['no name stored yet', undefined, 0],
-      ['the same name stored', LOGIN_NAME, 1],
-      ['another name stored', 'anna', 0],
-    ])('with %s (stored %j) keeps %i directory entries and stores server and name', async (_, stored, left) => {
-      const { fakes, login } = setup({ stored });
-      TestBed.inject(UserService).addUser('9', 'bob', 'Bob', 0, 0, false, 0, [], '0');
-
-      await login({ Status: 'OK', UserID: '7' });
-
-      expect(TestBed.inject(UserService).users).toHaveLength(left);
-      expect(fakes.store.get('Tavro_Server')).toBe('care.examplex');
-      expect(fakes.store.get('Tavro_Username')).toBe(LOGIN_NAME);
-    });
-
-    it('takes the pending new password as the password', async () => {
-      const { comData, login } = setup({ user: { id: ME, name: LOGIN_NAME } });
-      comData.newpassword = 'new';
-
-      await login({ ID: ME, Status: 'OK', UserID: ME });
-
-      expect(comData).toMatchObject({ password: 'new', newpassword: '' });
-    });
-
-    it('keeps its notice for the end of the login instead of showing it among the loading steps', async () => {
-      const { alerts, comData, login } = setup();
-
-      await login({ Status: 'OK', UserID: '7', Msg: 'Maintenance at 22:00' });
-      await settle();
-
-      expect(alerts.shown()).toEqual([]);
-      expect(comData.loginNotice).toBe('Maintenance at 22:00');
-    });
-
-    it('without a user id does nothing beyond cancelling the lost-link notice', async () => {
-      const me = { id: ME, name: LOGIN_NAME };
-      const { fakes, comData, login, requests } = setup({ user: me });
-
-      await login({ ID: ME, Status: 'OK' });
-
-      expect(comData.user).toBe(me);
-      expect(comData.comWasLoggedIn).toBe(false);
-      expect(comData.loggingIn).toBe(false);
-      expect(fakes.store.get('Tavro_Username')).toBeNull();
-      expect(requests()).toEqual([]);
-    });
-
-    it('logs 1148 when the store refuses the server and goes no further', async () => {
-      const { fakes, comData, logError, login, requests } = setup();
-      vi.spyOn(fakes.store, 'set').mockImplementation((key) => {
-        if (key === 'Tavro_Server') throw new Error('QuotaExceededError');
-      });
-
-      await login({ Status: 'OK', UserID: '7' });
-
-      expect(logError).toHaveBeenCalledWith(1148, expect.any(Error));
-      expect(comData.user?.id).toBe('7');
-      expect(comData.loggingIn).toBe(false);
-      expect(requests()).toEqual([]);
-    });
-  });
-
-  describe('which replies are taken', () => {
-    function armNotice(fakes: PlatformFakes, comData: ComDataService) {
-      let fired = false;
-      comData.disconnectNotificationTimer = fakes.clock.setTimeout(() => (fired = true), 1000);
-      return () => {
-        fakes.clock.advance(1000);
-        return fired;
-      };
-    }
-
-    it.each([['OK'], ['Failed']])('cancels the lost-link notification on a reply with Status %s', async (status) => {
-      const { fakes, comData, login } = setup({ user: { id: ME, name: LOGIN_NAME } });
-      const firedLater = armNotice(fakes, comData);
-
-      await login({ ID: ME, Status: status, UserID: ME });
-
-      expect(comData.disconnectNotificationTimer).toBeNull();
-      expect(firedLater()).toBe(false);
-      expect(fakes.notifications.cleared).toContain(11);
-    });
-
-    it('ignores a reply for another user entirely', async () => {
-      const me = { id: ME, name: LOGIN_NAME };
-      const { fakes, comData, login, requests } = setup({ user: me });
-      const firedLater = armNotice(fakes, comData);
-
-      await login({ ID: '6', Status: 'OK', UserID: '6' });
-
-      expect(comData.user).toBe(me);
-      expect(comData.comWasLoggedIn).toBe(false);
-      expect(firedLater()).toBe(true);
-      expect(fakes.notifications.cleared).toEqual([]);
-      expect(requests()).toEqual([]);
-    });
-  });
-
-  describe('a refused Login reply', () => {
-    it.each<[string, string | undefined, string]>([
-      ['its reason', 'Invalid password', 'Invalid password'],
-      ['no reason', undefined, ''],
-    ])('with %s ends the session for the close handler to report', async (_, msg, shown) => {
-      const { alerts, comData, socket, login, requests } = setup({ user: { id: ME, name: LOGIN_NAME } });
-      Object.assign(comData, { comWasLoggedIn: true, loginPending: true, loginNotice: 'old notice' });
-
-      await login({ ID: ME, Status: 'Failed', Msg: msg });
-      await settle();
-
-      expect(comData).toMatchObject({ comWasLoggedIn: false, showComError: shown, loginPending: false, loginNotice: '' });
-      expect(comData.user).toEqual({ id: '', name: LOGIN_NAME });
-      expect(socket.closeCalls).toBe(1);
-      expect(alerts.shown()).toEqual([]);
-      expect(requests()).toEqual([]);
-    });
-
-    it('drops a refused new password, so that the next login offers the kept one', async () => {
-      const me = { id: ME, name: LOGIN_NAME };
-      const { comData, login, nextLogin } = setup({ user: me });
-      comData.newpassword = 'new';
-
-      await login({ ID: ME, Status: 'Failed', Msg: 'Password too short' });
-
-      expect(comData.newpassword).toBe('');
-      expect(comData.user).toBe(me);
-      expect(nextLogin()).toEqual({ Cmd: 'Login', Type: 'User', Description: LOGIN_NAME, Password: 'old', AppName: 'Tavro', ItemDesc: 'Mobile', Flags: '1' });
-    });
-  });
-
-  describe('a Login reply that forces a password change', () => {
-    const forced = { ID: ME, Status: 'OK', UserID: ME, Msg: 'ChangePassword' };
-
-    it('closes the link quietly and opens the change-password screen for 5000 ms', async () => {
-      const { fakes, alerts, nav, loading, comData, socket, log, login, requests } = setup({ user: { id: ME, name: LOGIN_NAME } });
-      loading.isLoading = true;
-
-      await login(forced);
-      await settle();
-
-      expect(loading.hide).toHaveBeenCalled();
-      expect(log.currentLog).toContain('INFO: Forcing change password');
-      expect(comData).toMatchObject({ comWasLoggedIn: false, showComError: 'stopped', loggedIn: true, loggingIn: false, loginPending: false });
-      expect(socket.closeCalls).toBe(1);
-      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/changepassword');
-      expect(alerts.shown()).toEqual([]);
-      expect(requests()).toEqual([]);
-
-      fakes.clock.advance(4999);
-      expect(comData.loggedIn).toBe(true);
-      fakes.clock.advance(1);
-      expect(comData.loggedIn).toBe(false);
-    });
-
-    it('leaves the screens open when the login with the new password succeeds within the 5000 ms', async () => {
-      const { fakes, comData, login } = setup({ user: { id: ME, name: LOGIN_NAME } });
-      await login(forced);
-      fakes.clock.advance(3000);
-      comData.newpassword = 'new';
-
-      await login({ ID: ME, Status: 'OK', UserID: ME });
-      fakes.clock.advance(5000);
-
-      expect(comData.loggedIn).toBe(true);
-      expect(comData.forcedChangeTimer).toBeNull();
-    });
-  });
-
-  describe('the reply to a password change', () => {
-    it.each<[string, SessionUser | undefined, string]>([
-      ['no user is logged in', undefined, ME],
-      ['it names another user', { id: ME, name: LOGIN_NAME }, '6'],
-    ])('is ignored when %s', async (_, user, id) => {
-      const { alerts, nav, comData, changed } = setup({ user });
-      comData.newpassword = 'new';
-
-      changed({ ID: id, Status: 'OK', Msg: 'Password changed' });
-      await settle();
-
-      expect(alerts.shown()).toEqual([]);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
-      expect(comData).toMatchObject({ password: 'old', newpassword: 'new' });
-    });
-
-    it('takes the new password, shows the message and opens the menu tab', async () => {
-      const { alerts, nav, comData, changed } = setup({ user: { id: ME, name: LOGIN_NAME } });
-      comData.newpassword = 'new';
-
-      changed({ ID: ME, Status: 'OK', Msg: 'Password changed' });
-      await settle();
-
-      expect(comData).toMatchObject({ password: 'new', newpassword: '' });
-      expect(alerts.shown()).toEqual(['\n\nPassword changed']);
-      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/maintab/menu', { replaceUrl: true });
-    });
-
-    it('on refusal shows the reason and drops the new password, so that re-logins use the kept one', async () => {
-      const { alerts, nav, comData, changed, nextLogin } = setup({ user: { id: ME, name: LOGIN_NAME } });
-      comData.newpassword = 'new';
-
-      changed({ ID: ME, Status: 'Failed', Msg: 'Password reused' });
-      await settle();
-
-      expect(alerts.shown()).toEqual(['\n\nPassword reused']);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
-      expect(comData).toMatchObject({ password: 'old', newpassword: '' });
-      expect(nextLogin()).toMatchObject({ Password: 'old', Flags: '1' });
-      expect(nextLogin()).not.toHaveProperty('OldPassword');
     });
   });
 });

@@ -5,7 +5,12 @@ import { CLOCK } from '../../../platform/clock';
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
 import { AlertPopupService } from '../../alertpopup/alert-popup.service';
 import { CallService } from '../../call/call.service';
-import { LOGIN_FLAG_MOBILE, LOGIN_FLAG_NOLOG } from '../../constants/constants';
+import {
+  CHANGE_PASSWORD_ROUTE,
+  LOGIN_FLAG_MOBILE,
+  LOGIN_FLAG_NOLOG,
+  MENU_TAB,
+} from '../../constants/constants';
 import { maskOr, maskText, parseMask } from '../../constants/mask';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { SettingsService } from '../../data/settings/settings.service';
@@ -112,8 +117,7 @@ export class HandleUserService {
       const c = this.comData;
       if (c.user && attrText(record, 'ID') !== c.user.id) return;
 
-      if (c.disconnectNotificationTimer !== null) this.clock.clearTimeout(c.disconnectNotificationTimer);
-      c.disconnectNotificationTimer = null;
+      c.stopLostLinkNotice();
       void this.notifications.clearNotification(NOTIFY_SYSTEMEVENT, 1);
 
       const msg = attrText(record, 'Msg') ?? '';
@@ -128,8 +132,7 @@ export class HandleUserService {
       c.firstConnection = true;
       this.webSocket.comError = false;
       // The login after a forced change is in: its spell must not close the screens it opens.
-      if (c.forcedChangeTimer !== null) this.clock.clearTimeout(c.forcedChangeTimer);
-      c.forcedChangeTimer = null;
+      c.stopForcedChangeSpell();
 
       const user: SessionUser = { id: userId, name: c.username };
       c.user = user;
@@ -147,9 +150,8 @@ export class HandleUserService {
         return;
       }
       // Shown when the login has completed; the chain's own dismissals would take it down before.
-      c.loginNotice = msg;
       c.loggingIn = true;
-      c.loginPending = true;
+      c.beginPendingLogin(msg);
       c.loginFlags = LOGIN_FLAG_MOBILE | LOGIN_FLAG_NOLOG;
       // Among them the Reconnecting pop-up of an automatic re-login.
       await this.alerts.hideAlert();
@@ -169,7 +171,7 @@ export class HandleUserService {
     if (attrText(record, 'Status') === 'OK') {
       c.password = c.newpassword;
       c.newpassword = '';
-      void this.nav.navigateRoot('/maintab/menu', { replaceUrl: true });
+      void this.nav.navigateRoot(MENU_TAB, { replaceUrl: true });
     } else {
       // A refused password must not ride along on the next automatic login.
       c.newpassword = '';
@@ -184,14 +186,10 @@ export class HandleUserService {
     c.comWasLoggedIn = false;
     c.showComError = 'stopped';
     c.loggedIn = true;
-    c.loginPending = false;
-    c.loginNotice = '';
+    c.cancelPendingLogin();
     c.close();
-    void this.nav.navigateRoot('/changepassword');
-    c.forcedChangeTimer = this.clock.setTimeout(() => {
-      c.forcedChangeTimer = null;
-      c.loggedIn = false;
-    }, FORCED_CHANGE_OPEN_MS);
+    void this.nav.navigateRoot(CHANGE_PASSWORD_ROUTE);
+    c.startForcedChangeSpell(FORCED_CHANGE_OPEN_MS);
   }
 
   /** The close handler shows `showComError` and returns to the login screen. */
@@ -202,8 +200,7 @@ export class HandleUserService {
     if (c.newpassword === '') c.user = { id: '', name: c.username };
     // Otherwise the next automatic login would offer the refused password again.
     c.newpassword = '';
-    c.loginPending = false;
-    c.loginNotice = '';
+    c.cancelPendingLogin();
     c.close();
   }
 
@@ -225,7 +222,7 @@ export class HandleUserService {
         if (this.call.callUserId === id) {
           // The peer cannot say goodbye any more, so the server learns from us that the call ended.
           this.call.sendCallLost();
-          this.call.endCall(`${this.localize.get('lostconnectionwith')} ${entry.description}.`);
+          this.call.endCallLostConnection(entry.description);
         }
       }
     }

@@ -23,7 +23,6 @@ function setup() {
 }
 
 describe('HandleZoneService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, ServerRecord, ZoneRecord]>([

@@ -4,6 +4,7 @@ import { PlatformFakes } from '../../../platform/testing/platform-fakes';
 import { EventRecord } from '../event/event-record';
 import { ZoneService } from '../zone/zone.service';
 import { ClearedEventService } from './cleared-event.service';
+import { aClearedEvent } from '../../../testing/records';
 
 const T1 = new Date(2026, 4, 6, 10, 0, 0);
 const T2 = new Date(2026, 4, 6, 11, 0, 0);
@@ -22,22 +23,23 @@ function setup() {
     const resettime = reset.length > 0 ? reset[0] : 60;
     const before = new Set(service.clearedEvents);
     service.addClearedEvent(
-      id,
-      '44',
-      'Call',
-      '7',
-      '50',
-      datetime,
-      'Room 7',
-      'Apt 7',
-      '1',
-      '60B7C0',
-      'anna',
-      '3',
-      'Hall',
-      resettime,
-      undefined,
-      true,
+      ...aClearedEvent({
+        id,
+        eventdesc: 'Call',
+        itemid: '7',
+        itemtype: '50',
+        datetime,
+        description: 'Room 7',
+        apartment: 'Apt 7',
+        priority: '1',
+        color: '60B7C0',
+        owner: 'anna',
+        zone: '3',
+        location: 'Hall',
+        resettime,
+        pic: undefined,
+        candefer: true,
+      }),
     );
     return service.clearedEvents.find((e) => !before.has(e))!;
   };

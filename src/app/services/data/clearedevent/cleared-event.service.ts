@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../../../platform/clock';
 import { parseLeadingInt } from '../../constants/constants';
 import { compareNewestFirst, insertNewestFirst, sortedPositionOf } from '../event/event-order';
-import { EventRecord, IdIndex, madeContext, makeClearedRecord } from '../event/event-record';
+import { EventRecord, madeContext, makeClearedRecord } from '../event/event-record';
+import { IdIndex } from '../event/id-index';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
 

@@ -8,27 +8,13 @@ import { ClearedEventService } from '../clearedevent/cleared-event.service';
 import { EventRecord } from '../event/event-record';
 import { EventService } from '../event/event.service';
 import { ComDataService } from './com-data.service';
+import { aClearedEvent, anAlarm, anEventRecord } from '../../../testing/records';
 
 const BIT_32 = (1n << 32n).toString(); // zone 33
 const BIT_64 = (1n << 64n).toString(); // zone 65
 
-function record(id: number, zone: string | undefined): EventRecord {
-  return {
-    id,
-    eventid: '44',
-    itemid: '7',
-    itemtype: '50',
-    datetime: new Date(0),
-    priority: '05',
-    color: 'ff0000',
-    owner: '',
-    zone,
-    zonestr: '',
-    complete: false,
-    showeventdesc: false,
-    showdefer: false,
-  };
-}
+const record = (id: number, zone: string | undefined): EventRecord =>
+  anEventRecord({ id, itemid: '7', itemtype: '50', priority: '05', color: 'ff0000', zone });
 
 function setup() {
   const fakes = new PlatformFakes();
@@ -49,7 +35,6 @@ function setup() {
 }
 
 describe('ComDataService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it('starts with the session closed and the creation time as last call connection', () => {
@@ -109,43 +94,8 @@ describe('ComDataService', () => {
       const time = new Date(0);
       for (const [id, zone] of Object.entries({ 1: '1', 2: '2', 3: '33' })) {
         const [a, b] = [id, `1${id}`];
-        events.addEvent(
-          a,
-          '44',
-          '',
-          '',
-          '',
-          time,
-          1,
-          '',
-          '',
-          '05',
-          '',
-          '',
-          zone,
-          '',
-          '',
-          false,
-          '',
-        );
-        cleared.addClearedEvent(
-          b,
-          '44',
-          '',
-          '',
-          '',
-          time,
-          '',
-          '',
-          '1',
-          '',
-          '',
-          zone,
-          '',
-          0,
-          '',
-          false,
-        );
+        events.addEvent(...anAlarm({ id: a, datetime: time, priority: '05', zone }));
+        cleared.addClearedEvent(...aClearedEvent({ id: b, datetime: time, priority: '1', zone }));
       }
       comData.updateMonitored(BIT_32);
       const zoneOf = (record: EventRecord | null) => record?.zone;
@@ -246,6 +196,71 @@ describe('ComDataService', () => {
       expect(comData.mediaObject).toBe(second);
       comData.stopMediaSlot();
       expect(second.calls).toEqual(['play', 'stop']);
+    });
+  });
+
+  describe('the end of a session', () => {
+    /** A logged-in session with a lost-link notice, a login under way and a forced-change spell. */
+    function running() {
+      const s = setup();
+      const c = s.comData;
+      Object.assign(c, {
+        comCommunicating: true,
+        comWasLoggedIn: true,
+        loggedIn: true,
+        password: 'secret',
+        showComError: '',
+      });
+      const fired: string[] = [];
+      c.disconnectNotificationTimer = s.fakes.clock.setTimeout(() => fired.push('notice'), 1000);
+      c.beginPendingLogin('Fire drill at 4 a.m.');
+      c.startForcedChangeSpell(5000);
+      return { ...s, fired };
+    }
+
+    it('endSession leaves no link, no login and nothing that fires later; the close text stays', () => {
+      const { fakes, comData, fired } = running();
+      comData.endSession();
+      fakes.clock.advance(60000);
+      expect(fired).toEqual([]);
+      expect(comData).toMatchObject({
+        comCommunicating: false,
+        comWasLoggedIn: false,
+        loggedIn: false,
+        loginPending: false,
+        loginNotice: '',
+        disconnectNotificationTimer: null,
+        forcedChangeTimer: null,
+        showComError: '',
+        password: 'secret',
+      });
+    });
+
+    it('endSessionByUser also forgets the password and silences the close', () => {
+      const { comData } = running();
+      comData.endSessionByUser();
+      expect(comData).toMatchObject({ loggedIn: false, showComError: 'stopped', password: '' });
+    });
+
+    it('the forced-change spell ends the logged-in state when it runs out, unless stopped', () => {
+      const { fakes, comData } = running();
+      fakes.clock.advance(4999);
+      expect(comData.loggedIn).toBe(true);
+      fakes.clock.advance(1);
+      expect([comData.loggedIn, comData.forcedChangeTimer]).toEqual([false, null]);
+
+      comData.loggedIn = true;
+      comData.startForcedChangeSpell(5000);
+      comData.stopForcedChangeSpell();
+      fakes.clock.advance(5000);
+      expect(comData.loggedIn).toBe(true);
+    });
+
+    it('cancelPendingLogin drops the notice but keeps the spell', () => {
+      const { comData } = running();
+      comData.cancelPendingLogin();
+      expect([comData.loginPending, comData.loginNotice]).toEqual([false, '']);
+      expect(comData.forcedChangeTimer).not.toBeNull();
     });
   });
 });

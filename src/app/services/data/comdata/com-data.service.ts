@@ -18,7 +18,10 @@ import { SessionUser } from '../user/user-types';
 import { ZoneService } from '../zone/zone.service';
 import { ChangeSignal } from './change-signal';
 
-/** The shared state of the server session. Other services read and write its fields directly. */
+/**
+ * The shared state of the server session. Other services read its fields; the steps that several of
+ * them take (ending the session, stopping its timers, the media slot) are operations here.
+ */
 @Injectable({ providedIn: 'root' })
 export class ComDataService {
   private readonly clock = inject(CLOCK);
@@ -113,6 +116,68 @@ export class ComDataService {
   stopMediaSlot(): void {
     const held = this.mediaObject;
     if (held) quietly(() => held.stop());
+  }
+
+  /**
+   * The session's state ends: no link, no automatic re-login, and nothing of it may fire later. What
+   * the close that follows shows (`showComError`) is left to the caller.
+   */
+  endSession(): void {
+    this.comCommunicating = false;
+    this.comWasLoggedIn = false;
+    this.loggedIn = false;
+    this.stopLostLinkNotice();
+    this.endLoginChain();
+  }
+
+  /** The user ended the session: the close that follows shows nothing, and the password is forgotten. */
+  endSessionByUser(): void {
+    this.endSession();
+    this.showComError = 'stopped';
+    this.password = '';
+  }
+
+  /** The pending lost-link notice is dropped; the next outage arms it anew. */
+  stopLostLinkNotice(): void {
+    if (this.disconnectNotificationTimer != null)
+      this.clock.clearTimeout(this.disconnectNotificationTimer);
+    this.disconnectNotificationTimer = null;
+  }
+
+  /**
+   * After a forced password change the session stays logged in for `ms`, so that the route guard
+   * lets the change screen open; then it is not any more.
+   */
+  startForcedChangeSpell(ms: number): void {
+    this.stopForcedChangeSpell();
+    this.forcedChangeTimer = this.clock.setTimeout(() => {
+      this.forcedChangeTimer = null;
+      this.loggedIn = false;
+    }, ms);
+  }
+
+  /** Ends the short logged-in spell after a forced password change before it runs out. */
+  stopForcedChangeSpell(): void {
+    if (this.forcedChangeTimer != null) this.clock.clearTimeout(this.forcedChangeTimer);
+    this.forcedChangeTimer = null;
+  }
+
+  /** An accepted login completes at the end of the message dump; `notice` is shown then. */
+  beginPendingLogin(notice: string): void {
+    this.loginNotice = notice;
+    this.loginPending = true;
+  }
+
+  /** A login that has not completed will not: its notice is dropped with it. */
+  cancelPendingLogin(): void {
+    this.loginPending = false;
+    this.loginNotice = '';
+  }
+
+  /** What the load chain keeps between its steps; a new login starts it afresh. */
+  endLoginChain(): void {
+    this.cancelPendingLogin();
+    this.stopForcedChangeSpell();
   }
 
   isBrowser(): boolean {

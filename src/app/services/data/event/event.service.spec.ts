@@ -1,76 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-
-import { PlatformFakes } from '../../../platform/testing/platform-fakes';
-import { ClearedEventService } from '../clearedevent/cleared-event.service';
-import { SettingsService } from '../settings/settings.service';
 import { WarningService } from '../warning/warning.service';
-import { ZoneService } from '../zone/zone.service';
-import { EventRecord } from './event-record';
-import { EventService } from './event.service';
-
-interface Given {
-  id: string | number;
-  eventid: string;
-  datetime: Date;
-  priority: string;
-  zone: string;
-  candefer: boolean;
-}
-
-const T1 = new Date(2026, 4, 6, 10, 0, 0);
-const T2 = new Date(2026, 4, 6, 11, 0, 0);
-
-/** Ids whose lookup differs from the first record with that id in list order. */
-function disagreements(
-  list: readonly EventRecord[],
-  lookup: (id: number) => EventRecord | null,
-  ids: readonly number[],
-): number[] {
-  return ids.filter((id) => lookup(id) !== (list.find((e) => e.id === id) ?? null));
-}
-
-function setup() {
-  const fakes = new PlatformFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers() });
-  const service = TestBed.inject(EventService);
-  const cleared = TestBed.inject(ClearedEventService);
-  const zones = TestBed.inject(ZoneService);
-  const settings = TestBed.inject(SettingsService);
-  /** Adds one event and gives the record made for it. */
-  const add = (given: Partial<Given> = {}): EventRecord => {
-    const before = new Set(service.events);
-    const v: Given = {
-      id: 1,
-      eventid: '44',
-      datetime: T1,
-      priority: '05',
-      zone: '3',
-      candefer: false,
-      ...given,
-    };
-    service.addEvent(
-      v.id,
-      v.eventid,
-      'Bracelet alarm',
-      '7',
-      '50',
-      v.datetime,
-      12,
-      'Room 12 call',
-      'Apt 12',
-      v.priority,
-      'ff0000',
-      '',
-      v.zone,
-      'Hall',
-      'data:image/jpeg;base64,AAAA',
-      v.candefer,
-      'https://info',
-    );
-    return service.events.find((e) => !before.has(e))!;
-  };
-  return { fakes, service, cleared, zones, settings, add };
-}
+import { aClearedEvent, anAlarm } from '../../../testing/records';
+import { T1, T2, setup } from './event.service.harness';
 
 describe('EventService', () => {
   it('makes the record from the given values, the zone name, the enhanced-locate flag and now', () => {
@@ -79,23 +10,25 @@ describe('EventService', () => {
     settings.enhancedLocate = true;
 
     service.addEvent(
-      '0012',
-      '195',
-      'Out of area',
-      '7',
-      '50',
-      T1,
-      12,
-      'Tag 7',
-      'Apt 4',
-      '05',
-      'ff0000',
-      'anna',
-      '3',
-      'Garden',
-      undefined,
-      true,
-      'https://info',
+      ...anAlarm({
+        id: '0012',
+        eventid: '195',
+        eventdesc: 'Out of area',
+        itemid: '7',
+        itemtype: '50',
+        datetime: T1,
+        soundid: 12,
+        description: 'Tag 7',
+        apartment: 'Apt 4',
+        priority: '05',
+        color: 'ff0000',
+        owner: 'anna',
+        zone: '3',
+        location: 'Garden',
+        pic: undefined,
+        candefer: true,
+        info: 'https://info',
+      }),
     );
 
     expect(service.events).toEqual([
@@ -192,23 +125,7 @@ describe('EventService', () => {
       const warnings = TestBed.inject(WarningService);
       const event = add({ id: 5 });
       warnings.addWarning(
-        5,
-        '300',
-        '',
-        '',
-        '',
-        T1,
-        -2,
-        'Battery',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        false,
-        '',
+        ...anAlarm({ id: 5, eventid: '300', datetime: T1, soundid: -2, description: 'Battery' }),
       );
       expect(service.getEvent(5)).toBe(event);
       expect(warnings.getWarning(5)).not.toBe(event);
@@ -220,22 +137,14 @@ describe('EventService', () => {
     it('moves the record itself on top of the cleared list, recoloured and cleared now', () => {
       const { fakes, service, cleared, add } = setup();
       cleared.addClearedEvent(
-        9,
-        '44',
-        '',
-        '',
-        '',
-        T2,
-        'newer',
-        '',
-        '1',
-        '60B7C0',
-        '',
-        '3',
-        '',
-        0,
-        '',
-        false,
+        ...aClearedEvent({
+          id: 9,
+          datetime: T2,
+          description: 'newer',
+          priority: '1',
+          color: '60B7C0',
+          zone: '3',
+        }),
       );
       const events = service.allEvents();
       const clearedList = cleared.allCleared();
@@ -263,22 +172,14 @@ describe('EventService', () => {
     it('leaves two cleared records when one with that id was there; getCleared gives the moved one', () => {
       const { service, cleared, add } = setup();
       cleared.addClearedEvent(
-        1,
-        '44',
-        '',
-        '',
-        '',
-        T2,
-        'old',
-        '',
-        '1',
-        '60B7C0',
-        '',
-        '3',
-        '',
-        0,
-        '',
-        false,
+        ...aClearedEvent({
+          id: 1,
+          datetime: T2,
+          description: 'old',
+          priority: '1',
+          color: '60B7C0',
+          zone: '3',
+        }),
       );
       const record = add({ id: 1 });
       service.deleteEvent(record);
@@ -292,173 +193,6 @@ describe('EventService', () => {
       service.deleteEvent(record);
       service.deleteEvent(record);
       expect(cleared.clearedEvents).toEqual([record]);
-    });
-  });
-
-  describe('id lookups', () => {
-    it('agree with a walk of the list through adds, moves, removals and clearList', () => {
-      const { service, cleared, add } = setup();
-      const lookup = (id: number) => service.getEvent(id);
-      const faults: string[] = [];
-      const check = (step: string) => {
-        const bad = disagreements(service.events, lookup, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-        if (bad.length > 0) faults.push(`${step}: ${bad.join(',')}`);
-      };
-      // Ids repeat, so that some are held twice and the first in list order must win.
-      for (let i = 0; i < 30; i++) {
-        add({ id: 1 + ((i * 5) % 12), priority: String(i % 4), datetime: i % 3 ? T1 : T2 });
-        check(`add ${i}`);
-      }
-      for (let i = 0; i < 10; i++) {
-        const record = service.events[(i * 7) % service.events.length];
-        if (i % 2) service.deleteEvent(record);
-        else service.removeEvent(record);
-        check(`${i % 2 ? 'delete' : 'remove'} ${i}`);
-      }
-      expect(cleared.clearedEvents).toHaveLength(5);
-      service.clearList();
-      check('clearList');
-      add({ id: 3 });
-      check('add after clearList');
-      expect(faults).toEqual([]);
-    });
-
-    it('find the first remaining of three records with an id as they go one by one', () => {
-      const { service, add } = setup();
-      const low = add({ id: 7, priority: '01' });
-      const high = add({ id: 7, priority: '09' });
-      const mid = add({ id: 7, priority: '05' });
-      expect(service.getEvent(7)).toBe(high);
-      service.removeEvent(high);
-      expect(service.getEvent(7)).toBe(mid);
-      service.deleteEvent(mid);
-      expect(service.getEvent(7)).toBe(low);
-      service.removeEvent(low);
-      expect(service.getEvent(7)).toBeNull();
-    });
-
-    /** A change behind the store's back, maybe with a store operation amid it. */
-    type Change = (events: EventRecord[], other: EventRecord, store: EventService) => void;
-
-    function changed(change: Change) {
-      const { service, add } = setup();
-      for (const id of [1, 2, 3, 4]) add({ id, datetime: new Date(T1.getTime() + id) });
-      const other = { ...service.events[0], id: 9 };
-      const gone = service.events[1];
-      change(service.events, other, service);
-      const lookup = (id: number) => service.getEvent(id);
-      /** Store operations go on from the list as it now is. */
-      const goOn = () => {
-        add({ id: 5, datetime: T2 });
-        service.deleteEvent(service.events[0]);
-      };
-      return { service, gone, lookup, goOn };
-    }
-
-    // The newcomer is looked up first: a lookup of one that has gone would set the index right.
-    const IDS = [9, 6, 5, 4, 3, 2, 1];
-
-    it.each<[string, Change]>([
-      ['a splice', (events) => void events.splice(1, 1)],
-      ['emptying by length', (events) => void (events.length = 0)],
-      [
-        'a splice, an add through the store, a push',
-        (events, other, store) => {
-          events.splice(1, 1);
-          store.addEvent(6, '44', '', '', '', T2, 1, '', '', '', '', '', '', '', '', false, '');
-          events.push(other);
-        },
-      ],
-      [
-        'a splice, a removal through the store, a push',
-        (events, other, store) => {
-          events.splice(1, 1);
-          store.removeEvent(events[0]);
-          events.push(other);
-        },
-      ],
-    ])("agree with the list at once after %s behind the store's back", (_, change) => {
-      const { service, gone, lookup, goOn } = changed(change);
-      expect(disagreements(service.events, lookup, IDS)).toEqual([]);
-      expect(lookup(gone.id)).toBeNull();
-      goOn();
-      expect(disagreements(service.events, lookup, IDS)).toEqual([]);
-    });
-
-    it.each<[string, Change]>([
-      ['a replacement in place', (events, other) => void (events[1] = other)],
-      ['a push and a splice', (events, other) => void (events.push(other), events.splice(1, 1))],
-    ])('agree with the list once the record gone by %s is looked up', (_, change) => {
-      // The length tells nothing here; the hit that is no longer in the list does.
-      const { service, gone, lookup, goOn } = changed(change);
-      expect(lookup(gone.id)).toBeNull();
-      expect(disagreements(service.events, lookup, IDS)).toEqual([]);
-      goOn();
-      expect(disagreements(service.events, lookup, IDS)).toEqual([]);
-    });
-
-    it('follow a record whose id was changed in place', () => {
-      const { service, add } = setup();
-      const record = add({ id: 4 });
-      record.id = 40;
-      expect(service.getEvent(4)).toBeNull();
-      expect(service.getEvent(40)).toBe(record);
-    });
-
-    it("finds an event pushed behind the store's back", () => {
-      const { service, add } = setup();
-      const record = add({ id: 1 });
-      service.events.push({ ...record, id: 2 });
-      expect(service.getEvent(2)).toBe(service.events[1]);
-    });
-  });
-
-  describe('removeEvent', () => {
-    it('drops the record in place without a cleared stage, and nothing when it is not there', () => {
-      const { service, cleared, add } = setup();
-      const live = service.allEvents();
-      const kept = add({ id: 1 });
-      const gone = add({ id: 2 });
-      service.removeEvent(gone);
-      service.removeEvent(gone);
-      expect(live).toEqual([kept]);
-      expect(service.allEvents()).toBe(live);
-      expect(cleared.clearedEvents).toEqual([]);
-      expect(gone.color).toBe('ff0000');
-    });
-  });
-
-  describe('event type lists', () => {
-    const DEFAULTS = ['44', '151', '152', '158', '168', '192', '193', '200', '213', '203', '204'];
-
-    it('start with the eleven alarm types and no warning types', () => {
-      const { service } = setup();
-      expect(service.eventIds()).toEqual(DEFAULTS);
-      expect(service.warningIds()).toEqual([]);
-    });
-
-    it('are emptied and filled again item by item', () => {
-      const { service } = setup();
-      service.clearEventIds();
-      service.addEventId('44');
-      service.addEventId(' 151');
-      service.addWarningId('300');
-      expect(service.EventIDs).toEqual(['44', ' 151']);
-      expect(service.WarningIDs).toEqual(['300']);
-      service.clearWarningIds();
-      expect(service.warningIds()).toEqual([]);
-    });
-
-    it('outlive clearList, which empties the live list in place', () => {
-      const { service, add } = setup();
-      service.addWarningId('300');
-      add();
-      const live = service.allEvents();
-      service.clearList();
-      expect(live).toBe(service.events);
-      expect(live).toEqual([]);
-      expect(service.eventIds()).toEqual(DEFAULTS);
-      expect(service.warningIds()).toEqual(['300']);
     });
   });
 });

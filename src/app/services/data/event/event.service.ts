@@ -18,7 +18,8 @@ import { ClearedEventService } from '../clearedevent/cleared-event.service';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
 import { compareActive, insertActive, sortedPositionOf } from './event-order';
-import { ActiveEventArgs, EventRecord, IdIndex, activeRecordFrom } from './event-record';
+import { ActiveEventArgs, EventRecord, activeRecordFrom } from './event-record';
+import { IdIndex } from './id-index';
 
 /** The event types that count as alarms until the server's own list arrives. */
 export function defaultEventIds(): string[] {

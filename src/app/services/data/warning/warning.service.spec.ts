@@ -4,6 +4,7 @@ import { PlatformFakes } from '../../../platform/testing/platform-fakes';
 import { EventRecord } from '../event/event-record';
 import { ZoneService } from '../zone/zone.service';
 import { WarningService } from './warning.service';
+import { anAlarm } from '../../../testing/records';
 
 const T1 = new Date(2026, 4, 6, 10, 0, 0);
 const T2 = new Date(2026, 4, 6, 11, 0, 0);
@@ -16,23 +17,21 @@ function setup() {
   const add = (id: string | number, datetime: Date, zone = '3'): EventRecord => {
     const before = new Set(service.warnings);
     service.addWarning(
-      id,
-      '300',
-      'Battery low',
-      '7',
-      '50',
-      datetime,
-      4,
-      'Tag 7',
-      '',
-      '',
-      '',
-      '',
-      zone,
-      undefined,
-      undefined,
-      true,
-      'info',
+      ...anAlarm({
+        id,
+        eventid: '300',
+        eventdesc: 'Battery low',
+        itemid: '7',
+        itemtype: '50',
+        datetime,
+        soundid: 4,
+        description: 'Tag 7',
+        zone,
+        location: undefined,
+        pic: undefined,
+        candefer: true,
+        info: 'info',
+      }),
     );
     return service.warnings.find((w) => !before.has(w))!;
   };

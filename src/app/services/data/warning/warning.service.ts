@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../../platform/clock';
 import { compareNewestFirst, insertNewestFirst, sortedPositionOf } from '../event/event-order';
-import { ActiveEventArgs, EventRecord, IdIndex, activeRecordFrom } from '../event/event-record';
+import { ActiveEventArgs, EventRecord, activeRecordFrom } from '../event/event-record';
+import { IdIndex } from '../event/id-index';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
 

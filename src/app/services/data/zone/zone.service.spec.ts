@@ -16,7 +16,6 @@ function setup() {
 }
 
 describe('ZoneService', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('zone checks', () => {

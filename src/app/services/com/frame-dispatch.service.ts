@@ -1,0 +1,168 @@
+import { Injectable, inject } from '@angular/core';
+
+import { CLOCK } from '../../platform/clock';
+import { ComDataService } from '../data/comdata/com-data.service';
+import { LogService } from '../log/log.service';
+import { WebSocketService } from '../websocket/websocket.service';
+import { DISPATCH_TABLE, IntakeName } from './dispatch-table';
+import { HandleApartmentService } from './handleapartment/handle-apartment.service';
+import { HandleCallService } from './handlecall/handle-call.service';
+import { HandleClearedEventService } from './handleclearedevent/handle-cleared-event.service';
+import { HandleDeviceCategoryService } from './handledevicecategory/handle-device-category.service';
+import { HandleEventCategoryService } from './handleeventcategory/handle-event-category.service';
+import { HandleEventSoundService } from './handleeventsound/handle-event-sound.service';
+import { HandleEventsService } from './handleevents/handle-events.service';
+import { HandleFileService } from './handlefile/handle-file.service';
+import { HandleMessageService } from './handlemessage/handle-message.service';
+import { HandleNoteService } from './handlenote/handle-note.service';
+import { HandlePictureService } from './handlepicture/handle-picture.service';
+import { HandleResidentService } from './handleresident/handle-resident.service';
+import { HandleSettingsService } from './handlesettings/handle-settings.service';
+import { HandleSrvService } from './handlesrv/handle-srv.service';
+import { HandleSystemService } from './handlesystem/handle-system.service';
+import { HandleUserService } from './handleuser/handle-user.service';
+import { HandleVoiceCallLogService } from './handlevoicecalllog/handle-voice-call-log.service';
+import { HandleWsService } from './handlews/handle-ws.service';
+import { HandleZoneService } from './handlezone/handle-zone.service';
+import { ServerRecord, attrIsNumber, attrText, isPresent } from './server-record';
+import { SessionUpkeepService } from './session-upkeep.service';
+
+export interface Intake {
+  message(record: ServerRecord): unknown;
+}
+
+const SERVER_LOST = '<WS Status="QNS Lost';
+/** The first tick of a new link's supervision. */
+const FIRST_TICK_MS = 2000;
+
+/** Unpacks the frames of the server link and hands every record to the intake of its kind. */
+@Injectable({ providedIn: 'root' })
+export class FrameDispatchService {
+  private readonly clock = inject(CLOCK);
+  private readonly comData = inject(ComDataService);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly log = inject(LogService);
+  private readonly upkeep = inject(SessionUpkeepService);
+  private readonly handleWs = inject(HandleWsService);
+
+  /** Told when an accepted Login reply has opened the session. */
+  private loginAccepted: () => void = () => undefined;
+
+  /** Intakes by name; a kind whose intake is not wired is ignored like an unknown kind. */
+  private readonly intakes: Partial<Record<IntakeName, Intake>> = {
+    apartment: inject(HandleApartmentService),
+    srv: inject(HandleSrvService),
+    settings: inject(HandleSettingsService),
+    resident: inject(HandleResidentService),
+    user: inject(HandleUserService),
+    zone: inject(HandleZoneService),
+    note: inject(HandleNoteService),
+    clearedEvent: inject(HandleClearedEventService),
+    message: inject(HandleMessageService),
+    call: inject(HandleCallService),
+    events: inject(HandleEventsService),
+    voiceCallLog: inject(HandleVoiceCallLogService),
+    picture: inject(HandlePictureService),
+    file: inject(HandleFileService),
+    eventSound: inject(HandleEventSoundService),
+    system: inject(HandleSystemService),
+    eventCategory: inject(HandleEventCategoryService),
+    deviceCategory: inject(HandleDeviceCategoryService),
+  };
+
+  /** Wires an intake that is created after the hub (one that needs the hub itself). */
+  registerIntake(name: IntakeName, intake: Intake): void {
+    this.intakes[name] = intake;
+  }
+
+  /** The server link registers what it does once a login has been accepted. */
+  registerLoginAccepted(onAccepted: () => void): void {
+    this.loginAccepted = onAccepted;
+  }
+
+  webSocketMessageHandler(frame: string): void {
+    try {
+      const value: unknown = JSON.parse(frame);
+      if (value === null) throw new Error('Frame holds no record');
+      const first = Array.isArray(value)
+        ? value[0]
+        : typeof value === 'object'
+          ? Object.values(value)[0]
+          : undefined;
+      if (first === null) throw new Error('Frame holds no record');
+      if (Array.isArray(first)) {
+        for (const record of first) this.processMessage(record as ServerRecord);
+      } else if (typeof first === 'object') {
+        this.processMessage(first as ServerRecord);
+      } else {
+        this.processMessage(value as ServerRecord);
+      }
+    } catch (failure) {
+      if (typeof frame === 'string' && frame.startsWith(SERVER_LOST)) {
+        this.comData.close();
+        this.webSocket.comError = true;
+      } else {
+        this.log.logError(400, failure instanceof Error ? failure.message : String(failure));
+      }
+    }
+  }
+
+  processMessage(record: ServerRecord): void {
+    const now = this.clock.now();
+    this.upkeep.lastMsg = now;
+    // A record that is no object (a bare text in the frame) has no attributes.
+    const r: ServerRecord =
+      record !== null && typeof record === 'object' ? record : ({} as ServerRecord);
+    if (record === null) throw new Error('Record is null');
+    const kind = recordKind(r);
+    this.upkeep.pingIfDue(now);
+    const route = kind === undefined ? undefined : DISPATCH_TABLE.get(kind);
+    if (!route) return;
+    switch (route.to) {
+      case 'ignore':
+        return;
+      case 'ws':
+        if (this.handleWs.message(r)) this.upkeep.armTick(FIRST_TICK_MS);
+        return;
+      case 'locatePicture':
+        this.comData.onMapUpdate.emit(r);
+        return;
+      case 'device': {
+        const reduced: ServerRecord = { ID: r[route.idFrom], ItemType: route.itemType };
+        if (isPresent(r, 'CategoryID')) reduced['CategoryID'] = r['CategoryID'];
+        this.deliver('deviceCategory', reduced);
+        return;
+      }
+      case 'intake':
+        this.deliver(route.intake, r);
+        return;
+    }
+  }
+
+  private deliver(name: IntakeName, record: ServerRecord): void {
+    const userBefore = this.comData.user;
+    const result = this.intakes[name]?.message(record);
+    // An accepted Login reply puts a new session user in place and opens the session.
+    if (name === 'user' && this.comData.user !== userBefore && this.comData.comWasLoggedIn)
+      this.loginAccepted();
+    // Intakes that wait (for alerts, for files) finish later and catch their own failures.
+    if (result instanceof Promise)
+      result.catch((failure) => this.log.logError(400, String(failure)));
+  }
+}
+
+/** The kind of a record: `Type`, an alarm by its event type key, else `Root`, else `Event`. */
+export function recordKind(record: ServerRecord): string | undefined {
+  let kind = attrText(record, 'Type');
+  if (isPresent(record, 'EventTypeKey') && attrIsNumber(record, 'EventTypeKey', 4097))
+    kind = 'Alarm';
+  if (kind === undefined) {
+    kind = attrText(record, 'Root');
+    if (kind === undefined) {
+      kind = attrText(record, 'Event');
+      if (attrIsNumber(record, 'EventTypeKey', 4096) && attrIsNumber(record, 'EventKey', 97))
+        kind = 'Voice Call';
+    }
+  }
+  return kind;
+}

@@ -1,0 +1,114 @@
+import { parseLeadingInt } from '../../constants/constants';
+import type { EventRecord } from './event-record';
+
+/** Leading digits only, so "0012" and "12abc" are both 12; NaN when there are none. */
+export function eventIdOf(id: unknown): number {
+  return parseLeadingInt(id) ?? Number.NaN;
+}
+
+function firstWithId(list: readonly EventRecord[], id: number): EventRecord | null {
+  for (const e of list) if (e.id === id) return e;
+  return null;
+}
+
+/** Ids that can be looked up: a record whose id had no digits is never found. */
+function indexable(id: unknown): id is number {
+  return typeof id === 'number' && !Number.isNaN(id);
+}
+
+/**
+ * The records of one store's live list by id, so that a lookup during a dump of thousands does not
+ * walk the list. The store reports each of its own changes; a list changed behind its back shows as
+ * a length that no longer matches or as a hit that is gone, and the index is then built anew.
+ */
+export class IdIndex {
+  private readonly byId = new Map<number, EventRecord>();
+  /**
+   * Ids held by more than one record, with the count beyond the first. Their lookups walk the list:
+   * the first in list order must win, and that changes as the list is sorted.
+   */
+  private readonly shared = new Map<number, number>();
+  /** Records accounted for, those with an id that cannot be looked up too. */
+  private held = 0;
+
+  constructor(
+    private readonly list: readonly EventRecord[],
+    /** Where that very record stands in the list, -1 when it is not there. */
+    private readonly positionOf: (record: EventRecord) => number,
+  ) {}
+
+  /**
+   * The first record in list order whose id equals `id` read by its leading digits; an id without
+   * digits finds nothing.
+   */
+  find(id: string | number | null | undefined): EventRecord | null {
+    const wanted = eventIdOf(id);
+    if (Number.isNaN(wanted)) return null;
+    this.check();
+    const hit = this.lookup(wanted);
+    if (hit === null || (hit.id === wanted && this.positionOf(hit) >= 0)) return hit;
+    this.rebuild();
+    return this.lookup(wanted);
+  }
+
+  /** After the store put `record` into the list. */
+  added(record: EventRecord): void {
+    if (this.held + 1 !== this.list.length) this.rebuild();
+    else this.account(record);
+  }
+
+  /** After the store took `record` out of the list. */
+  removed(record: EventRecord): void {
+    if (this.held - 1 !== this.list.length) {
+      this.rebuild();
+      return;
+    }
+    this.held--;
+    const id = record.id;
+    if (!indexable(id)) return;
+    const extra = this.shared.get(id);
+    if (extra === undefined) {
+      // Anything else means its id was changed after it was indexed.
+      if (this.byId.get(id) === record) this.byId.delete(id);
+      else this.rebuild();
+      return;
+    }
+    if (extra > 1) {
+      this.shared.set(id, extra - 1);
+      return;
+    }
+    this.shared.delete(id);
+    const rest = firstWithId(this.list, id);
+    if (rest) this.byId.set(id, rest);
+    else this.rebuild();
+  }
+
+  /** After the store emptied the list. */
+  cleared(): void {
+    this.byId.clear();
+    this.shared.clear();
+    this.held = 0;
+  }
+
+  private check(): void {
+    if (this.held !== this.list.length) this.rebuild();
+  }
+
+  private lookup(id: number): EventRecord | null {
+    if (this.shared.size > 0 && this.shared.has(id)) return firstWithId(this.list, id);
+    return this.byId.get(id) ?? null;
+  }
+
+  private account(record: EventRecord): void {
+    this.held++;
+    const id = record.id;
+    if (!indexable(id)) return;
+    if (!this.byId.has(id)) this.byId.set(id, record);
+    else this.shared.set(id, (this.shared.get(id) ?? 0) + 1);
+  }
+
+  private rebuild(): void {
+    this.cleared();
+    for (const record of this.list) this.account(record);
+  }
+}

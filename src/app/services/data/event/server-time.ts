@@ -1,0 +1,97 @@
+import { Clock } from '../../../platform/clock';
+import { parseLeadingInt } from '../../constants/constants';
+
+/**
+ * A server time text, "2026-05-06 14:03:09" or with a T, read as local time on the clock's zone.
+ * The pieces are read by their leading digits, so a fraction of seconds or a zone suffix is dropped;
+ * a missing or unreadable piece, or a date that does not exist, gives an invalid Date. Absent (no
+ * attribute at all) means the record carries no time: it gets its arrival time.
+ */
+export function parseLocalDateTime(text: unknown, clock: Clock): Date {
+  if (text === undefined || text === null) return new Date(clock.now());
+  if (typeof text !== 'string') return new Date(Number.NaN);
+  // Pieces end at "-", " ", ":" or the first "T"; a loop, as this runs for every record of a dump.
+  const t = text.indexOf('T');
+  const end = text.length;
+  let from = 0;
+  for (let k = 0; k < 6; k++) {
+    let to = from;
+    for (; to < end; to++) {
+      const c = text.charCodeAt(to);
+      if (c === 0x2d || c === 0x20 || c === 0x3a || to === t) break;
+    }
+    if (to === end && k < 5) return new Date(Number.NaN);
+    const n = leadingIntIn(text, from, to);
+    if (n === undefined) return new Date(Number.NaN);
+    PIECES[k] = n;
+    from = to + 1;
+  }
+  const local = utcOfFields(PIECES[0], PIECES[1], PIECES[2], PIECES[3], PIECES[4], PIECES[5]);
+  if (Number.isNaN(local)) return new Date(Number.NaN);
+  // The offset is that of the moment itself; asking twice settles times near a daylight-saving change.
+  const first = local + clock.timezoneOffset(local) * 60000;
+  return new Date(local + clock.timezoneOffset(first) * 60000);
+}
+
+/** Year, month, day, hours, minutes, seconds of the time being read; one at a time, never nested. */
+const PIECES = new Float64Array(6);
+
+/** `parseLeadingInt` of the text from `from` to `to`, without cutting it out when it starts with a digit. */
+function leadingIntIn(text: string, from: number, to: number): number | undefined {
+  let n = 0;
+  let i = from;
+  for (; i < to; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) break;
+    n = n * 10 + digit;
+  }
+  if (i > from && i - from <= 15) return n;
+  // Blanks, a sign, no digits or very many: the general reading.
+  return parseLeadingInt(text.slice(from, to));
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The fields as a UTC time in ms; NaN when any of them rolls over into the next (no such date). */
+function utcOfFields(
+  year: number,
+  month: number,
+  day: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+): number {
+  // The common case, where no field can roll over and Date.UTC maps no year.
+  if (
+    year >= 100 &&
+    year <= 9999 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    (day <= DAYS_IN_MONTH[month - 1] || (month === 2 && day === 29 && isLeapYear(year))) &&
+    hours >= 0 &&
+    hours <= 23 &&
+    minutes >= 0 &&
+    minutes <= 59 &&
+    seconds >= 0 &&
+    seconds <= 59
+  ) {
+    return Date.UTC(year, month - 1, day, hours, minutes, seconds);
+  }
+  const asUtc = new Date(0);
+  // setUTCFullYear, not Date.UTC: the latter turns years 0 to 99 into 1900 to 1999.
+  asUtc.setUTCFullYear(year, month - 1, day);
+  asUtc.setUTCHours(hours, minutes, seconds, 0);
+  const rolledOver =
+    asUtc.getUTCFullYear() !== year ||
+    asUtc.getUTCMonth() !== month - 1 ||
+    asUtc.getUTCDate() !== day ||
+    asUtc.getUTCHours() !== hours ||
+    asUtc.getUTCMinutes() !== minutes ||
+    asUtc.getUTCSeconds() !== seconds;
+  return rolledOver ? Number.NaN : asUtc.getTime();
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}

@@ -1,0 +1,9 @@
+import { beforeEach, vi } from 'vitest';
+
+// Runs before every spec file. The services log what they do and what failed to the console; the
+// tests read the log itself, so the console stays quiet. Errors still show.
+beforeEach(() => {
+  for (const method of ['debug', 'log', 'info', 'warn'] as const) {
+    vi.spyOn(console, method).mockImplementation(() => undefined);
+  }
+});
