@@ -295,7 +295,7 @@ describe('CallService', () => {
         cssClass: 'callingToast',
         color: 'secondary',
       });
-      const buttons = toast['buttons'] as { side: string; icon: string; handler: () => void }[];
+      const buttons = toast['buttons'] as unknown as { side: string; icon: string; handler: () => void }[];
       expect(buttons.map((b) => [b.side, b.icon])).toEqual([
         ['start', 'apphangup'],
         ['end', 'chevron-down'],
@@ -311,7 +311,7 @@ describe('CallService', () => {
 
       s.screen()!.collapseCallback();
       await s.tick();
-      (s.toast()!['buttons'] as { handler: () => void }[])[0].handler();
+      (s.toast()!['buttons'] as unknown as { handler: () => void }[])[0].handler();
       await s.tick();
       expect(s.cmds().at(-1)).toBe('Call Ended');
       expect(s.toast()).toMatchObject({ message: 'Call has ended with tbrown', buttons: [] });
