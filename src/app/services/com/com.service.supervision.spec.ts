@@ -13,7 +13,11 @@ import { AlertPopupService } from '../alertpopup/alert-popup.service';
 import { CallService } from '../call/call.service';
 import { ClearedEventService } from '../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../data/comdata/com-data.service';
-import { ChatConversation, ConversationService } from '../data/conversation/conversation.service';
+import {
+  ChatConversation,
+  ChatMessage,
+  ConversationService,
+} from '../data/conversation/conversation.service';
 import { EventRecord } from '../data/event/event-record';
 import { EventService } from '../data/event/event.service';
 import { StaffUser } from '../data/user/user-types';
@@ -28,6 +32,19 @@ import { WebSocketService } from '../websocket/websocket.service';
 import { ComService } from './com.service';
 
 const HOUR = 3600000;
+
+/** A received message of that time; the empty text marks one still being sent. */
+const chatMessage = (time: Date | string): ChatMessage => ({ id: '1', direction: 'bubbleTeal', text: '', time });
+
+const conversation = (id: string | number, messages: ChatMessage[]): ChatConversation => ({
+  id,
+  users: [],
+  groups: [],
+  messages,
+  newmessages: 0,
+  expandUsers: false,
+  userlist: '',
+});
 const UNABLE_1006 = 'Unable to communicate with Tavro server (1006).';
 
 /** An alert as the dialog system keeps it: on the stack from `present` until `dismiss`. */
@@ -329,13 +346,13 @@ describe('ComService supervision', () => {
     it('looks at one conversation per tick and at none in the tick that wraps around', () => {
       const { fakes, com, loggedInWithoutLink } = setup();
       const now = fakes.clock.now();
-      const old = () => ({ time: new Date(now - 24 * HOUR) });
-      const fresh = { time: new Date(now) };
+      const old = () => chatMessage(new Date(now - 24 * HOUR));
+      const fresh = chatMessage(new Date(now));
       const list = TestBed.inject(ConversationService).conversations;
       list.push(
-        { id: 1, messages: [old(), fresh] },
-        { id: 2, messages: [old(), fresh] },
-        { id: 3, messages: [old(), fresh] },
+        conversation(1, [old(), fresh]),
+        conversation(2, [old(), fresh]),
+        conversation(3, [old(), fresh]),
       );
       const counts = () => list.map((c) => c.messages.length);
 
@@ -356,12 +373,12 @@ describe('ComService supervision', () => {
       const { fakes, com, comData, loggedInWithoutLink } = setup();
       comData.textMessageDurationTime = 2;
       const now = fakes.clock.now();
-      const expired = { time: new Date(now - 2 * HOUR) };
-      const sending = { time: '' };
+      const expired = chatMessage(new Date(now - 2 * HOUR));
+      const sending = chatMessage('');
       const list: ChatConversation[] = TestBed.inject(ConversationService).conversations;
-      const starting = { id: 0, messages: [{ ...expired }] };
-      const withSending = { id: 2, messages: [{ ...expired }, sending] };
-      const emptied = { id: 3, messages: [{ time: new Date(now - 3 * HOUR).toISOString() }] };
+      const starting = conversation(0, [{ ...expired }]);
+      const withSending = conversation(2, [{ ...expired }, sending]);
+      const emptied = conversation(3, [chatMessage(new Date(now - 3 * HOUR).toISOString())]);
       list.push(starting, withSending, emptied);
 
       loggedInWithoutLink();
