@@ -19,6 +19,10 @@ export class CallService {
   /** Clock time in ms at which the last call's peer connection was made; kept after the call. */
   callStartTime: number | undefined = undefined;
 
+  callUser(user: StaffUser): void {
+    // The call engine takes this over: it sends the call request and opens the call screen.
+  }
+
   setUser(user: SessionUser | undefined): void {
     this.currentUser = user;
   }
