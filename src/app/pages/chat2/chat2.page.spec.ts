@@ -230,7 +230,7 @@ describe('Chat2Page', () => {
     const { nav, store, open } = setup(messages);
     open().backButton();
     expect(store.conversations).toHaveLength(left);
-    expect(nav.back).toHaveBeenCalled();
+    expect(nav.backs).toBe(1);
   });
 
   it('shows nothing and sends nothing for an id that no conversation has', () => {

@@ -259,7 +259,7 @@ describe('ContactPage', () => {
     const page = open();
     expect([page.contact, page.showCall, page.showChat]).toEqual([null, false, false]);
     page.backButton();
-    expect(nav.back).toHaveBeenCalled();
+    expect(nav.backs).toBe(1);
   });
 
   it('hands the colleague to the call engine', () => {

@@ -18,7 +18,13 @@ import { ChatConversation, ChatMessage, ChatParty } from './conversation.service
 export class FakeOverlayPage {
   answer: unknown = null;
   readonly opened: Record<string, unknown>[] = [];
-  readonly dismiss = vi.fn(async () => true);
+  /** What each `dismiss` was given. */
+  readonly dismissed: unknown[] = [];
+
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.dismissed.push(data);
+    return true;
+  }
 
   async create(options: Record<string, unknown>) {
     this.opened.push(options);
@@ -33,7 +39,8 @@ export class FakeOverlayPage {
 export interface ChatSession {
   fakes: PlatformFakes;
   screen: ScreenFakes;
-  nav: ScreenFakes['nav'] & { back: ReturnType<typeof vi.fn> };
+  /** `backs` counts the calls of `back`. */
+  nav: ScreenFakes['nav'] & { back: () => void; backs: number };
   modals: FakeOverlayPage;
   popovers: FakeOverlayPage;
   comData: ComDataService;
@@ -49,7 +56,12 @@ export interface ChatSession {
 export function chatSession(id = '', providers: Provider[] = []): ChatSession {
   const fakes = new PlatformFakes('Android');
   const screen = new ScreenFakes();
-  const nav = Object.assign(screen.nav, { back: vi.fn() });
+  const nav = Object.assign(screen.nav, {
+    backs: 0,
+    back(): void {
+      nav.backs++;
+    },
+  });
   const modals = new FakeOverlayPage();
   const popovers = new FakeOverlayPage();
   TestBed.configureTestingModule({
@@ -74,10 +86,10 @@ export function chatSession(id = '', providers: Provider[] = []): ChatSession {
     users.addUser(uid, name, name, 0, 0, online, 0, [], '-1');
   }
   const sent: string[] = [];
-  vi.spyOn(TestBed.inject(WebSocketService), 'sendMessage').mockImplementation((c: string) => {
-    sent.push(c);
+  TestBed.inject(WebSocketService).sendMessage = (command: string) => {
+    sent.push(command);
     return true;
-  });
+  };
   return { fakes, screen, nav, modals, popovers, comData, users, sent };
 }
 
