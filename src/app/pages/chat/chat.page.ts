@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, NgZone, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -61,6 +61,7 @@ const BUBBLES: readonly BubbleClass[] = [BUBBLE_RECEIVED, BUBBLE_OWN, BUBBLE_UND
 })
 export class ChatPage {
   private readonly clock = inject(CLOCK);
+  private readonly zone = inject(NgZone);
   private readonly comData = inject(ComDataService);
   private readonly users = inject(UserService);
   private readonly webSocket = inject(WebSocketService);
@@ -103,7 +104,10 @@ export class ChatPage {
   }
 
   scrollToBottomOnInit(duration: number): void {
-    this.clock.setTimeout(() => void this.content?.scrollToBottom(duration), 0);
+    // Outside Angular: the scroll changes nothing drawn, and its animation frames need no change detection.
+    this.zone.runOutsideAngular(() =>
+      this.clock.setTimeout(() => void this.content?.scrollToBottom(duration), 0),
+    );
   }
 
   /** Only the classes of the three bubbles; anything else is drawn as a received message. */

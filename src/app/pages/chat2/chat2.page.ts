@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, NgZone, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -64,6 +64,7 @@ const GROUP_CHANGE_DELAY_MS = 2000;
 })
 export class Chat2Page {
   private readonly clock = inject(CLOCK);
+  private readonly zone = inject(NgZone);
   private readonly comData = inject(ComDataService);
   private readonly store = inject(ConversationService);
   private readonly groups = inject(MsgGroupService);
@@ -127,7 +128,10 @@ export class Chat2Page {
 
   /** Scrolls to the end on the next turn, and marks what is unread as read. */
   scrollToBottomOnInit(duration: number): void {
-    this.clock.setTimeout(() => void this.content?.scrollToBottom(duration), 0);
+    // Outside Angular: the scroll changes nothing drawn, and its animation frames need no change detection.
+    this.zone.runOutsideAngular(() =>
+      this.clock.setTimeout(() => void this.content?.scrollToBottom(duration), 0),
+    );
     const conversation = this.conversation;
     if (conversation && conversation.newmessages > 0) {
       const read: (string | number)[] = [];

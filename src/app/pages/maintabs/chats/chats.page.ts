@@ -128,15 +128,13 @@ export class ChatsPage {
     });
   }
 
-  names(conversation: ChatConversation): GroupDisplayItem[] {
-    return this.store.getGroupDisplayList(conversation, conversation.expandUsers);
+  shortNames(conversation: ChatConversation): GroupDisplayItem[] {
+    return this.store.getGroupDisplayList(conversation, false);
   }
 
-  canExpand(conversation: ChatConversation): boolean {
-    return (
-      this.store.getGroupDisplayList(conversation, false).length !==
-      this.store.getGroupDisplayList(conversation, true).length
-    );
+  /** The arrow is offered when the two forms differ in length. */
+  fullNames(conversation: ChatConversation): GroupDisplayItem[] {
+    return this.store.getGroupDisplayList(conversation, true);
   }
 
   nameColour(item: GroupDisplayItem): NameColour | undefined {
@@ -148,8 +146,8 @@ export class ChatsPage {
     return conversation.messages[conversation.messages.length - 1];
   }
 
-  lastTime(conversation: ChatConversation): string {
-    const last = this.lastMessage(conversation);
+  /** The time of the last message as chat lists show it; nothing without one. */
+  timeOf(last: ChatMessage | undefined): string {
     return last ? this.store.formatDateTime(last) : '';
   }
 

@@ -225,6 +225,17 @@ describe('ConversationService', () => {
       expect(store.formatDateTime(at(time))).toBe(expected);
     });
 
+    it('names the weekday of a message of today once the day has passed', () => {
+      const { fakes, store } = setup();
+      const now = new Date(fakes.clock.now());
+      const time = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 30);
+      expect(store.formatDateTime(at(time))).toBe(clockText(time));
+      fakes.clock.advance(24 * 3600 * 1000);
+      expect(store.formatDateTime(at(time))).toBe(
+        `${store.daynames[time.getDay()]}, ${clockText(time)}`,
+      );
+    });
+
     it('gives the empty text for a message still being sent', () => {
       const { store } = setup();
       expect(store.formatDateTime(at(''))).toBe('');

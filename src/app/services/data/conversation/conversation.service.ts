@@ -88,6 +88,7 @@ export interface GroupDisplayItem {
 }
 
 const SHORT_NAME_LENGTH = 18;
+const FORMATTED_KEPT = 20000;
 const NO_LIMIT = 100000;
 
 const DAY_KEYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -111,6 +112,10 @@ export class ConversationService {
     hour: 'numeric',
     minute: '2-digit',
   });
+  /** Texts of `formatDateTime` by time, valid for the local day from `todayStart` to `todayEnd`. */
+  private readonly formatted = new Map<number, string>();
+  private todayStart = 0;
+  private todayEnd = 0;
 
   constructor() {
     const localize = inject(LocalizeService);
@@ -297,20 +302,33 @@ export class ConversationService {
     return result;
   }
 
-  /** The time of day for a message of today, else the weekday and the time of day. */
+  /**
+   * The time of day for a message of today, else the weekday and the time of day. Screens ask for it
+   * for every row at every drawing, so the texts of today are kept by time until the day changes.
+   */
   formatDateTime(message: ChatMessage | null | undefined): string {
     const time = message?.time;
     if (time === undefined || time === null || time === '') return '';
-    const at = time instanceof Date ? time : new Date(time);
-    if (Number.isNaN(at.getTime())) return '';
+    const ms = time instanceof Date ? time.getTime() : new Date(time).getTime();
+    if (Number.isNaN(ms)) return '';
+    const now = this.clock.now();
+    if (now < this.todayStart || now >= this.todayEnd || this.formatted.size > FORMATTED_KEPT) {
+      this.formatted.clear();
+      const midnight = new Date(now);
+      midnight.setHours(0, 0, 0, 0);
+      this.todayStart = midnight.getTime();
+      midnight.setDate(midnight.getDate() + 1);
+      this.todayEnd = midnight.getTime();
+    }
+    const kept = this.formatted.get(ms);
+    if (kept !== undefined) return kept;
+    const at = new Date(ms);
     const clock = this.timeOfDay.format(at);
-    const today = new Date(this.clock.now());
     // The whole date: a message of the same day of another month is not today's.
-    const sameDay =
-      at.getFullYear() === today.getFullYear() &&
-      at.getMonth() === today.getMonth() &&
-      at.getDate() === today.getDate();
-    return sameDay ? clock : `${this.daynames[at.getDay()]}, ${clock}`;
+    const sameDay = ms >= this.todayStart && ms < this.todayEnd;
+    const text = sameDay ? clock : `${this.daynames[at.getDay()]}, ${clock}`;
+    this.formatted.set(ms, text);
+    return text;
   }
 
   /** The first conversation with exactly these participants and addressees, in any order. */
