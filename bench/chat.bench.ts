@@ -159,10 +159,10 @@ const live = (itemId: number, conversation: number, from: string, text: string) 
 
 // ---- 1. A conversation of 2000 messages on screen
 {
-  const history = Array.from({ length: 2000 }, (_, i) =>
+  const dump = Array.from({ length: 2000 }, (_, i) =>
     row(1 + i, 40, i % 2 ? '7' : '20', '20', 2000 - i),
   );
-  const { gateway, browser, page } = await session(history);
+  const { gateway, browser, page } = await session(dump);
   await page.evaluate(() => {
     history.pushState(null, '', '/chat2/40');
     dispatchEvent(new PopStateEvent('popstate', { state: null }));

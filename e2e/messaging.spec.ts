@@ -111,9 +111,13 @@ async function openTab(page: Page, name: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/maintab/${name}$`));
 }
 
-/** Slides a row's options open, as a swipe does. */
+/** Slides a row's options open, as a swipe does, and waits until they show. */
 async function swipe(row: Locator): Promise<void> {
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  // Not waited for inside the page: a row that is open already never settles its promise.
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
+  await row.evaluate((el) => void (el as HTMLIonItemSlidingElement).open('end'));
+  await expect(row).toHaveClass(/item-sliding-active-options-end/);
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
 }
 
 async function type(page: Page, inputId: string, text: string): Promise<void> {
@@ -244,6 +248,53 @@ conversationTest.describe('conversation chat between two nurses', () => {
     },
   );
 });
+
+conversationTest(
+  'an own group is renamed and then deleted from the Contacts tab, after a confirmation',
+  async ({ open, gateway, chat }) => {
+    chat.state.groups.push({
+      AutoID: '50000',
+      UserID: '7',
+      Description: 'Night shift',
+      Data: '12',
+    });
+    chat.state.nextGroupId = 50001;
+    const nurse = await open('nurse');
+    await openTab(nurse.page, 'contacts');
+    const group = nurse.page.locator('app-contacts ion-item-sliding.group');
+    await expect(group).toHaveText(/Night shift/);
+
+    await swipe(group);
+    await group.locator('.option-edit').click();
+    const picker = nurse.page.locator('app-group-add-edit');
+    await expect(picker.locator('#picker-title')).toHaveText('Edit Group');
+    await expect(picker.locator('ion-input#picker-name input')).toHaveValue('Night shift');
+    await type(nurse.page, 'picker-name', 'Night team');
+    await picker.locator('#picker-ok').click();
+    const update = await gateway.waitForFrame(
+      (f) => f.command['Cmd'] === 'Update' && f.command['Type'] === 'MsgGroup',
+    );
+    expect(update.text).toBe(
+      'Cmd="Update" ID="50000" Type="MsgGroup" Description="Night team" UserID="7" Data="12" Conversation="" ',
+    );
+    await expect(group).toHaveText(/Night team/);
+
+    await swipe(group);
+    await group.locator('.option-delete').click();
+    const alert = nurse.page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Delete Night team.');
+    await alert.locator('button', { hasText: 'No' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(gateway.frames.some((f) => f.command['Cmd'] === 'Delete')).toBe(false);
+
+    await swipe(group);
+    await group.locator('.option-delete').click();
+    await alert.locator('button', { hasText: 'Yes' }).click();
+    await expect(group).toHaveCount(0);
+    await expect(nurse.page.locator('#contacts-groups')).toHaveCount(0);
+    expect(chat.state.groups).toEqual([]);
+  },
+);
 
 const oneToOneTest = messagingTest({ ...STAFF, settings: { DBVersion: '7250' } });
 
