@@ -1,5 +1,6 @@
 import type { ClearedEventService } from '../services/data/clearedevent/cleared-event.service';
 import type { ActiveEventArgs, EventRecord } from '../services/data/event/event-record';
+import type { ChatConversation, ChatMessage } from '../services/data/conversation/conversation.service';
 
 /** A fixed time for records whose time does not matter. */
 export const SOME_TIME = new Date(Date.UTC(2026, 4, 6, 12, 0, 0));
@@ -121,6 +122,25 @@ export function anEventRecord(fields: Partial<EventRecord> = {}): EventRecord {
     complete: false,
     showeventdesc: false,
     showdefer: false,
+    ...fields,
+  };
+}
+
+/** A received chat message of that time; the empty text marks one still being sent. */
+export function aChatMessage(fields: Partial<ChatMessage> = {}): ChatMessage {
+  return { id: '1', direction: 'bubbleTeal', text: '', time: SOME_TIME, ...fields };
+}
+
+/** A conversation with nobody in it unless the test says so. */
+export function aConversation(fields: Partial<ChatConversation> = {}): ChatConversation {
+  return {
+    id: 1,
+    users: [],
+    groups: [],
+    messages: [],
+    newmessages: 0,
+    expandUsers: false,
+    userlist: '',
     ...fields,
   };
 }

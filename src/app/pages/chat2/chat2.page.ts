@@ -1,23 +1,337 @@
-import { Component, inject } from '@angular/core';
+import { Component, NgZone, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalizeService } from '../../services/localize/localize.service';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, caretDownCircle, checkmark, checkmarkDone, send } from 'ionicons/icons';
 
+import { CLOCK } from '../../platform/clock';
+import {
+  NameColour,
+  PopupGroupUserListComponent,
+  nameColour,
+} from '../../components/popupgroupuserlist/popup-group-user-list.component';
+import { ComDataService } from '../../services/data/comdata/com-data.service';
+import {
+  BUBBLE_OWN,
+  ChatConversation,
+  ChatMessage,
+  ConversationService,
+  GroupDisplayItem,
+} from '../../services/data/conversation/conversation.service';
+import { MsgGroupService } from '../../services/data/msggroup/msg-group.service';
+import { UserService } from '../../services/data/user/user.service';
+import { LoadingService } from '../../services/loading/loading.service';
+import { LocalizeService } from '../../services/localize/localize.service';
+import { NOTIFY_MESSAGE } from '../../services/osnotification/notify-kind';
+import { OSNotificationService } from '../../services/osnotification/osnotification.service';
+import { utf8ToBase64 } from '../../services/utility/base64';
+import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
+import { buildCommand } from '../../services/websocket/server-command';
+import { WebSocketService } from '../../services/websocket/websocket.service';
+
+export const CHAT_TEXT_MAX_LENGTH = 128;
+const MARK_READ_DELAY_MS = 1000;
+const GROUP_CHANGE_DELAY_MS = 2000;
+
+/** One conversation: its members, messages with senders, times and read ticks, and the input line. */
 @Component({
   selector: 'app-chat2',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <div class="header"></div>
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonText,
+    IonContent,
+    IonFooter,
+    IonInput,
+  ],
+  templateUrl: './chat2.page.html',
+  styleUrl: './chat2.page.scss',
 })
 export class Chat2Page {
-  protected readonly title = inject(LocalizeService).get('Chat');
+  private readonly clock = inject(CLOCK);
+  private readonly zone = inject(NgZone);
+  private readonly comData = inject(ComDataService);
+  private readonly store = inject(ConversationService);
+  private readonly groups = inject(MsgGroupService);
+  private readonly users = inject(UserService);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly notifications = inject(OSNotificationService);
+  private readonly loading = inject(LoadingService);
+  private readonly nav = inject(NavController);
+  private readonly popovers = inject(PopoverController);
+  protected readonly localize = inject(LocalizeService);
+  protected readonly warningToast = inject(WarningToastService);
+  protected readonly maxLength = CHAT_TEXT_MAX_LENGTH;
+
+  @ViewChild(IonContent) private content?: IonContent;
+
+  readonly conversationid: string;
+  conversation: ChatConversation | null;
+  readonly chat = { message: '' };
+  userData = '';
+  groupData = '';
+  groupPopup: HTMLIonPopoverElement | null = null;
+  private releases: (() => void)[] = [];
+
+  constructor() {
+    addIcons({ arrowBack, caretDownCircle, checkmark, checkmarkDone, send });
+    this.conversationid = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+    this.conversation = this.store.getConversation(this.conversationid);
+    this.scrollToBottomOnInit(0);
+  }
+
+  ionViewDidEnter(): void {
+    this.scrollToBottomOnInit(0);
+    this.loading.hide();
+    this.lookUpAgain();
+    this.release();
+    this.releases.push(
+      this.comData.newChatMessage.subscribe(() => this.scrollToBottomOnInit(300)),
+      this.groups.onMsgGroupUpdate.subscribe(() => {
+        this.clock.setTimeout(() => this.lookUpAgain(), GROUP_CHANGE_DELAY_MS);
+      }),
+    );
+  }
+
+  /** A screen that is not shown neither marks messages read nor follows group changes. */
+  ionViewWillLeave(): void {
+    const popup = this.groupPopup;
+    if (popup) void popup.dismiss();
+    this.release();
+  }
+
+  private release(): void {
+    for (const release of this.releases) release();
+    this.releases = [];
+  }
+
+  /** A conversation that has left the store stays on screen as it was. */
+  private lookUpAgain(): void {
+    const found = this.store.getConversation(this.conversationid);
+    if (found) this.conversation = found;
+  }
+
+  /** Scrolls to the end on the next turn, and marks what is unread as read. */
+  scrollToBottomOnInit(duration: number): void {
+    // Outside Angular: the scroll changes nothing drawn, and its animation frames need no change detection.
+    this.zone.runOutsideAngular(() =>
+      this.clock.setTimeout(() => void this.content?.scrollToBottom(duration), 0),
+    );
+    const conversation = this.conversation;
+    if (conversation && conversation.newmessages > 0) {
+      const read: (string | number)[] = [];
+      for (const message of conversation.messages) {
+        if (!message.newmsg) continue;
+        message.newmsg = false;
+        read.push(message.id);
+        const key = Number.parseInt(String(message.id), 10);
+        const reminders = this.store.secondNotifications;
+        for (let i = reminders.length - 1; i >= 0; i--)
+          if (reminders[i].key === key) reminders.splice(i, 1);
+        void this.notifications.clearNotification(NOTIFY_MESSAGE, key);
+      }
+      this.buildUserGroupData();
+      if (this.conversation) {
+        this.clock.setTimeout(() => this.markRead(read), MARK_READ_DELAY_MS);
+        conversation.newmessages = 0;
+      }
+    }
+    this.store.updateNewMsgTotal();
+  }
+
+  /** Sent even when the screen was left meanwhile; the id is taken now, so a new conversation reports its server id. */
+  private markRead(read: (string | number)[]): void {
+    const conversation = this.conversation;
+    if (!conversation) return;
+    this.webSocket.sendMessage(
+      buildCommand(
+        [
+          ['Cmd', 'MarkRead'],
+          ['Type', 'Message'],
+          ['ItemGroup', read.join(',')],
+          ['Conversation', conversation.id],
+          ['UserKey', this.comData.user?.id ?? ''],
+          ['UserData', this.userData],
+        ],
+        true,
+      ),
+    );
+  }
+
+  /** Oldest first, in place and stable; messages still being sent last. */
+  orderBy(prop: 'time'): ChatMessage[] | undefined {
+    const messages = this.conversation?.messages;
+    if (!messages) return undefined;
+    const at = (m: ChatMessage) => {
+      const t = m[prop];
+      if (t === '' || t === undefined || t === null) return Number.POSITIVE_INFINITY;
+      return t instanceof Date ? t.getTime() : new Date(t).getTime();
+    };
+    messages.sort((a, b) => at(a) - at(b) || 0);
+    return messages;
+  }
+
+  shortNames(): GroupDisplayItem[] {
+    return this.store.getGroupDisplayList(this.conversation, false);
+  }
+
+  /** The member pop-over is offered when the short list leaves someone out. */
+  hasMoreNames(): boolean {
+    return (
+      this.store.getGroupDisplayList(this.conversation, false).length !==
+      this.store.getGroupDisplayList(this.conversation, true).length
+    );
+  }
+
+  nameColour(item: GroupDisplayItem): NameColour {
+    return nameColour(this.users, item);
+  }
+
+  timeOf(message: ChatMessage): string {
+    return this.store.formatDateTime(message);
+  }
+
+  isOwn(message: ChatMessage): boolean {
+    return message.direction === BUBBLE_OWN;
+  }
+
+  readCount(message: ChatMessage): number {
+    return message.whosRead?.length ?? 0;
+  }
+
+  /** medium: unread or own; blue: read by every participant; mild: read by some, received. */
+  tickColour(message: ChatMessage): 'medium' | 'blue' | 'mild' {
+    const readers = this.readCount(message);
+    if (readers === 0) return 'medium';
+    if (readers >= (this.conversation?.users.length ?? 0)) return 'blue';
+    return this.isOwn(message) ? 'medium' : 'mild';
+  }
+
+  /** The readers of a message, each participant but its sender. */
+  readers(message: ChatMessage): { text: string; read: boolean }[] {
+    const users = this.conversation?.users ?? [];
+    const readBy = message.whosRead ?? [];
+    const list: { text: string; read: boolean }[] = [];
+    users.forEach((user, i) => {
+      if (user.description === message.from) return;
+      const text = (user.description ?? '') + (i !== users.length - 1 ? ',' : '');
+      list.push({ text, read: readBy.includes(user.id) });
+    });
+    return list;
+  }
+
+  async expandGroupList(event: Event): Promise<void> {
+    const popup = await this.popovers.create({
+      component: PopupGroupUserListComponent,
+      componentProps: { conversation: this.conversation },
+      event,
+      cssClass: 'chatuserlist',
+      translucent: false,
+      animated: true,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    this.groupPopup = popup;
+    void popup.onDidDismiss().then(() => {
+      if (this.groupPopup === popup) this.groupPopup = null;
+    });
+    await popup.present();
+  }
+
+  /** Only a message read by some but not all has a readers list to show. */
+  expandUser(message: ChatMessage): void {
+    const readers = this.readCount(message);
+    if (readers >= 1 && readers < (this.conversation?.users.length ?? 0))
+      message.expandUsers = !message.expandUsers;
+  }
+
+  /** The current user first in both lists, then the addressees, the groups' members and the participants. */
+  buildUserGroupData(): void {
+    const conversation = this.conversation
+      ? this.store.getConversation(this.conversation.id)
+      : null;
+    this.conversation = conversation;
+    if (!conversation) {
+      this.userData = '';
+      this.groupData = '';
+      return;
+    }
+    const me = this.comData.user?.id ?? '';
+    const users = [me];
+    const groups = [me];
+    for (const addressee of conversation.groups) {
+      groups.push(addressee.id);
+      for (const member of this.groups.get(addressee.id)?.users ?? [])
+        if (!users.includes(member)) users.push(member);
+    }
+    for (const participant of conversation.users)
+      if (!users.includes(participant.id)) users.push(participant.id);
+    this.userData = users.join(',');
+    this.groupData = groups.join(',');
+  }
+
+  sendMessage(text: string): void {
+    if (!this.conversation) return;
+    const now = this.clock.now();
+    const pending: ChatMessage = {
+      direction: BUBBLE_OWN,
+      id: -1,
+      time: '',
+      text,
+      received: false,
+      whosRead: [],
+    };
+    this.buildUserGroupData();
+    const conversation = this.conversation;
+    if (!conversation) return;
+    this.webSocket.sendMessage(
+      buildCommand([
+        ['Cmd', 'SendGroupMessage'],
+        ['UserKey', this.comData.user?.id ?? ''],
+        ['Type', 'Message'],
+        ['DateTime', new Date(now).toISOString()],
+        ['Msg', utf8ToBase64(text)],
+        ['Conversation', conversation.id],
+        ['Flags', '0'],
+        ['UserData', this.userData],
+        ['GroupData', this.groupData],
+      ]),
+    );
+    // Demo mode has no server to acknowledge it.
+    if (this.comData.server === 'demo') return;
+    conversation.messages.push(pending);
+    this.chat.message = '';
+    this.scrollToBottomOnInit(300);
+  }
+
+  sendChat(): void {
+    const text = this.chat.message ?? '';
+    this.chat.message = '';
+    if (text === '') return;
+    this.sendMessage(text);
+    this.scrollToBottomOnInit(300);
+  }
+
+  /** A conversation left without a word is not kept. */
+  backButton(): void {
+    const conversation = this.conversation;
+    if (conversation && conversation.messages.length === 0)
+      this.store.deleteConversation(conversation.id);
+    this.nav.back();
+  }
 }

@@ -52,14 +52,14 @@ export class ChatUpkeepService {
       return;
     }
     // Id 0: being started, its server id not known yet.
-    if (conversation.id !== 0) {
+    if (String(conversation.id) !== '0') {
       const keepMs = MS_PER_HOUR * this.comData.textMessageDurationTime;
       const messages = conversation.messages;
       for (let i = messages.length - 1; i >= 0; i--) {
         const at = messageTime(messages[i]);
         if (at !== undefined && now - at >= keepMs) messages.splice(i, 1);
       }
-      if (messages.length === 0) list.splice(list.indexOf(conversation), 1);
+      if (messages.length === 0) this.conversations.deleteConversation(conversation.id);
     }
     this.checkingConversationIndex++;
   }

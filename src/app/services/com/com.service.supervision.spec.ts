@@ -6,6 +6,7 @@ import { EventService } from '../data/event/event.service';
 import { WarningService } from '../data/warning/warning.service';
 import { WarningToastService } from '../warningtoast/warning-toast.service';
 import { SessionUpkeepService } from './session-upkeep.service';
+import { aChatMessage, aConversation } from '../../testing/records';
 import { HOUR, setup, eventRecord } from './com.service.supervision.harness';
 
 describe('ComService supervision', () => {
@@ -163,13 +164,13 @@ describe('ComService supervision', () => {
     it('looks at one conversation per tick and at none in the tick that wraps around', () => {
       const { fakes, com, loggedInWithoutLink } = setup();
       const now = fakes.clock.now();
-      const old = () => ({ time: new Date(now - 24 * HOUR) });
-      const fresh = { time: new Date(now) };
+      const old = () => aChatMessage({ time: new Date(now - 24 * HOUR) });
+      const fresh = aChatMessage({ time: new Date(now) });
       const list = TestBed.inject(ConversationService).conversations;
       list.push(
-        { id: 1, messages: [old(), fresh] },
-        { id: 2, messages: [old(), fresh] },
-        { id: 3, messages: [old(), fresh] },
+        aConversation({ id: 1, messages: [old(), fresh] }),
+        aConversation({ id: 2, messages: [old(), fresh] }),
+        aConversation({ id: 3, messages: [old(), fresh] }),
       );
       const counts = () => list.map((c) => c.messages.length);
 
@@ -190,12 +191,15 @@ describe('ComService supervision', () => {
       const { fakes, com, comData, loggedInWithoutLink } = setup();
       comData.textMessageDurationTime = 2;
       const now = fakes.clock.now();
-      const expired = { time: new Date(now - 2 * HOUR) };
-      const sending = { time: '' };
+      const expired = aChatMessage({ time: new Date(now - 2 * HOUR) });
+      const sending = aChatMessage({ time: '' });
       const list: ChatConversation[] = TestBed.inject(ConversationService).conversations;
-      const starting = { id: 0, messages: [{ ...expired }] };
-      const withSending = { id: 2, messages: [{ ...expired }, sending] };
-      const emptied = { id: 3, messages: [{ time: new Date(now - 3 * HOUR).toISOString() }] };
+      const starting = aConversation({ id: 0, messages: [{ ...expired }] });
+      const withSending = aConversation({ id: 2, messages: [{ ...expired }, sending] });
+      const emptied = aConversation({
+        id: 3,
+        messages: [aChatMessage({ time: new Date(now - 3 * HOUR).toISOString() })],
+      });
       list.push(starting, withSending, emptied);
 
       loggedInWithoutLink();

@@ -14,6 +14,8 @@ import { HandleEventSoundService } from './handleeventsound/handle-event-sound.s
 import { HandleEventsService } from './handleevents/handle-events.service';
 import { HandleFileService } from './handlefile/handle-file.service';
 import { HandleMessageService } from './handlemessage/handle-message.service';
+import { HandleMsgConversationService } from './handlemsgconversation/handle-msg-conversation.service';
+import { HandleMsgGroupService } from './handlemsggroup/handle-msg-group.service';
 import { HandleNoteService } from './handlenote/handle-note.service';
 import { HandlePictureService } from './handlepicture/handle-picture.service';
 import { HandleResidentService } from './handleresident/handle-resident.service';
@@ -59,6 +61,8 @@ export class FrameDispatchService {
     note: inject(HandleNoteService),
     clearedEvent: inject(HandleClearedEventService),
     message: inject(HandleMessageService),
+    msgGroup: inject(HandleMsgGroupService),
+    msgConversation: inject(HandleMsgConversationService),
     call: inject(HandleCallService),
     events: inject(HandleEventsService),
     voiceCallLog: inject(HandleVoiceCallLogService),

@@ -59,7 +59,7 @@ describe('HelperService.clearLists', () => {
       TestBed.inject(UserService).allUsers(),
       conversation.conversations,
       conversation.secondNotifications,
-      TestBed.inject(MsgGroupService).msgGroups,
+      TestBed.inject(MsgGroupService).msgGroup,
     ];
     for (const list of lists) list.push(event);
     conversation.totalNewMsg = 3;

@@ -1,23 +1,350 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalizeService } from '../../../services/localize/localize.service';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add, chevronForward, people, person } from 'ionicons/icons';
 
+import { CLOCK } from '../../../platform/clock';
+import { CallService } from '../../../services/call/call.service';
+import { ComDataService } from '../../../services/data/comdata/com-data.service';
+import {
+  ChatParty,
+  ConversationService,
+} from '../../../services/data/conversation/conversation.service';
+import { MsgGroupRecord, MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
+import { SettingsService } from '../../../services/data/settings/settings.service';
+import { StaffUser } from '../../../services/data/user/user-types';
+import { UserService } from '../../../services/data/user/user.service';
+import { LocalizeService } from '../../../services/localize/localize.service';
+import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
+import { buildCommand } from '../../../services/websocket/server-command';
+import { WebSocketService } from '../../../services/websocket/websocket.service';
+import {
+  ContactPickerResult,
+  GroupAddEditPage,
+  byDescription,
+} from '../../groupaddedit/group-add-edit.page';
+
+/** A row of the tab: a colleague or one of the user's own groups. */
+export type Contact = StaffUser | MsgGroupRecord;
+export type Section = 'online' | 'offline' | 'groups';
+
+/** A row option that leads to another screen opens it after this. */
+export const OPEN_DELAY_MS = 250;
+
+const isGroup = (c: Contact): c is MsgGroupRecord => (c as MsgGroupRecord).group === true;
+
+/** What a row option needs of the row: it closes it. */
+export interface SlidingRow {
+  close(): Promise<unknown> | unknown;
+}
+
+/**
+ * A conversation of one colleague, or of a group's members that the directory holds, to be found or
+ * stored by the conversation store.
+ */
+export function candidateConversation(
+  contact: Contact,
+  users: UserService,
+): { users: ChatParty[]; groups: ChatParty[]; messages: [] } {
+  const addressee = { id: contact.id, description: contact.description };
+  if (!isGroup(contact)) return { users: [{ ...addressee }], groups: [addressee], messages: [] };
+  const members: ChatParty[] = [];
+  for (const id of contact.users) {
+    const user = users.getUser(id);
+    if (user) members.push({ id: user.id, description: user.description });
+  }
+  return { users: members, groups: [addressee], messages: [] };
+}
+
+/** Colleagues online and offline and the user's own groups; chats, calls and group editing start here. */
 @Component({
   selector: 'app-contacts',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <div class="header"></div>
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+  ],
+  templateUrl: './contacts.page.html',
+  styleUrl: './contacts.page.scss',
 })
-export class ContactsPage {
-  protected readonly title = inject(LocalizeService).get('maintabs.contacts');
+export class ContactsPage implements OnDestroy {
+  private readonly clock = inject(CLOCK);
+  private readonly comData = inject(ComDataService);
+  private readonly users = inject(UserService);
+  private readonly groups = inject(MsgGroupService);
+  private readonly conversations = inject(ConversationService);
+  private readonly call_ = inject(CallService);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly settings = inject(SettingsService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  protected readonly localize = inject(LocalizeService);
+  protected readonly warningToast = inject(WarningToastService);
+
+  contacts: Contact[] = [];
+  onlineContacts: StaffUser[] = [];
+  offlineContacts: StaffUser[] = [];
+  groupContacts: MsgGroupRecord[] = [];
+  readonly search = { searchTerm: '' };
+  editingGroup: MsgGroupRecord | null = null;
+  private readonly releases: (() => void)[] = [];
+
+  constructor() {
+    addIcons({ add, chevronForward, people, person });
+    // Also while another tab is shown, so that the tab is right when it comes back.
+    this.releases.push(
+      this.users.onUserUpdate.subscribe(() => this.loadContacts()),
+      this.groups.onMsgGroupUpdate.subscribe(() => this.loadContacts()),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.loadContacts();
+  }
+
+  ngOnDestroy(): void {
+    for (const release of this.releases) release();
+  }
+
+  // ---- What the session user may do; a flag counts only when it is true
+
+  get conversationChat(): boolean {
+    return this.settings.isQNS_10_6_2();
+  }
+
+  private get me() {
+    return this.comData.user;
+  }
+
+  get canGroupChat(): boolean {
+    return this.me?.canGroupChat === true;
+  }
+
+  get showAddButton(): boolean {
+    return this.conversationChat && this.canGroupChat;
+  }
+
+  get showGroups(): boolean {
+    return this.canGroupChat && this.conversationChat && this.groupContacts.length > 0;
+  }
+
+  private mayCallOrChat(contact: Contact): boolean {
+    const me = this.me;
+    return (
+      (me?.canCall === true && contact.canCall === true) ||
+      (me?.canChat === true && contact.canChat === true)
+    );
+  }
+
+  responds(contact: Contact, section: Section): boolean {
+    switch (section) {
+      case 'online':
+        return this.mayCallOrChat(contact);
+      case 'offline':
+        return this.conversationChat && this.mayCallOrChat(contact);
+      case 'groups':
+        return this.me?.canChat === true;
+    }
+  }
+
+  offersChat(contact: Contact, section: Section): boolean {
+    const me = this.me;
+    switch (section) {
+      case 'online':
+        return me?.canChat === true && contact.canChat === true;
+      case 'offline':
+        return (
+          this.conversationChat &&
+          (me?.canChat === true || me?.canGroupChat === true) &&
+          (contact.canChat === true || (contact as StaffUser).canGroupChat === true)
+        );
+      case 'groups':
+        return me?.canChat === true;
+    }
+  }
+
+  offersCall(contact: Contact): boolean {
+    return !this.call_.isCallRunning() && this.me?.canCall === true && contact.canCall === true;
+  }
+
+  // ---- The lists
+
+  loadContacts(): void {
+    this.contacts = [...this.users.users, ...this.groups.mine()];
+    this.setFilteredContacts();
+  }
+
+  setFilteredContacts(): void {
+    this.contacts.sort(byDescription);
+    const term = (this.search.searchTerm ?? '').toLowerCase();
+    const online: StaffUser[] = [];
+    const offline: StaffUser[] = [];
+    const groups: MsgGroupRecord[] = [];
+    for (const contact of this.contacts) {
+      if (!(contact.description ?? '').toLowerCase().includes(term)) continue;
+      if (isGroup(contact)) groups.push(contact);
+      else (contact.online ? online : offline).push(contact);
+    }
+    this.onlineContacts = online;
+    this.offlineContacts = offline;
+    this.groupContacts = groups;
+  }
+
+  /** The row's text: the name, and the unread one-to-one messages. */
+  label(contact: Contact): string {
+    return contact.newmessages > 0
+      ? `${contact.description} (${contact.newmessages})`
+      : contact.description;
+  }
+
+  // ---- Taps and options
+
+  tap(contact: Contact, section: Section): void {
+    if (this.responds(contact, section)) void this.nav.navigateForward('/contact/' + contact.id);
+  }
+
+  openContact(slidingItem: SlidingRow, contact: Contact): void {
+    if (!this.responds(contact, 'groups')) return;
+    void slidingItem.close();
+    const id = contact.id;
+    this.clock.setTimeout(() => void this.nav.navigateForward('/contact/' + id), OPEN_DELAY_MS);
+  }
+
+  chat(slidingItem: SlidingRow, contact: Contact): void {
+    let path: string;
+    if (this.conversationChat) {
+      // Stored at once; the screen opens a moment later.
+      path =
+        '/chat2/' +
+        this.conversations.addConversation(candidateConversation(contact, this.users), true);
+    } else {
+      path = '/chat/' + contact.id;
+    }
+    void slidingItem.close();
+    this.clock.setTimeout(() => void this.nav.navigateForward(path), OPEN_DELAY_MS);
+  }
+
+  call(slidingItem: SlidingRow, user: StaffUser): void {
+    this.call_.callUser(user);
+    void slidingItem.close();
+  }
+
+  addGroup(): void {
+    void this.openGroup(this.localize.get('Add Group'), null);
+  }
+
+  edit(slidingItem: SlidingRow, group: MsgGroupRecord): void {
+    void this.openGroup(this.localize.get('Edit Group'), group);
+    void slidingItem.close();
+  }
+
+  /** The lists change only when the server's group record comes back. */
+  async openGroup(header: string, group: MsgGroupRecord | null): Promise<void> {
+    this.editingGroup = group;
+    const modal = await this.modals.create({
+      component: GroupAddEditPage,
+      componentProps: { title: header, showName: true, group },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ContactPickerResult | null>();
+    if (!data) return;
+    const ids = data.contacts.map((c) => c.id).join(',');
+    const me = this.me?.id ?? '';
+    const editing = this.editingGroup;
+    if (editing) {
+      const addressing: (string | number)[] = [];
+      for (const conversation of this.conversations.conversations) {
+        for (const addressee of conversation.groups) {
+          if (String(addressee.id) === String(editing.id)) addressing.push(conversation.id);
+        }
+      }
+      this.webSocket.sendMessage(
+        buildCommand(
+          [
+            ['Cmd', 'Update'],
+            ['ID', editing.id],
+            ['Type', 'MsgGroup'],
+            ['Description', data.name],
+            ['UserID', me],
+            ['Data', ids],
+            ['Conversation', addressing.join(',')],
+          ],
+          true,
+        ),
+      );
+    } else {
+      this.webSocket.sendMessage(
+        buildCommand(
+          [
+            ['Cmd', 'Add'],
+            ['Type', 'MsgGroup'],
+            ['Description', data.name],
+            ['UserID', me],
+            ['Data', ids],
+          ],
+          true,
+        ),
+      );
+    }
+  }
+
+  async delete(slidingItem: SlidingRow, group: MsgGroupRecord): Promise<void> {
+    const alert = await this.alerts.create({
+      header: `${this.localize.get('delete')} ${group.description}.`,
+      message: this.localize.get('areyousure'),
+      buttons: [
+        { text: this.localize.get('no'), role: 'cancel' },
+        { text: this.localize.get('yes'), handler: () => this.deleteGroup(group.id) },
+      ],
+    });
+    await alert.present();
+    void slidingItem.close();
+  }
+
+  /** A group deleted meanwhile elsewhere is not asked for again. */
+  deleteGroup(id: string): void {
+    const group = this.groups.get(id);
+    if (!group) return;
+    this.webSocket.sendMessage(
+      buildCommand(
+        [
+          ['Cmd', 'Delete'],
+          ['ID', group.id],
+          ['Data', group.users.join(',')],
+          ['Type', 'MsgGroup'],
+        ],
+        true,
+      ),
+    );
+  }
 }

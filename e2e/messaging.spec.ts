@@ -1,0 +1,349 @@
+import { Browser, BrowserContext, Locator, Page, test as base } from '@playwright/test';
+import { TestGateway } from './server/gateway.mjs';
+import { Facility, loadChainAnswers } from './server/load-chain.mjs';
+import { MessagingHandler, messaging } from './server/messaging.mjs';
+import { expect, loginPhone, watchProblems } from './support/session';
+
+/** Two nurses of one facility, both allowed to call, chat and chat in groups. */
+const STAFF: Facility = {
+  zones: [{ ID: '2', Description: 'East wing' }],
+  users: [
+    {
+      ID: '7',
+      Description: 'nurse',
+      FullName: 'Night Nurse',
+      MonitoredZones: '2',
+      LockedZones: '0',
+      Permissions: '-1',
+    },
+    {
+      ID: '12',
+      Description: 'tbrown',
+      FullName: 'Tom Brown',
+      MonitoredZones: '2',
+      LockedZones: '0',
+      Permissions: '-1',
+    },
+  ],
+};
+
+const ACCOUNTS = {
+  nurse: { password: 'secret', userId: '7' },
+  tbrown: { password: 'secret', userId: '12' },
+};
+
+/** One staff member's browser: its own context, with notifications allowed and recorded. */
+interface Staff {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
+}
+
+type Fixtures = {
+  gateway: TestGateway;
+  chat: MessagingHandler;
+  open: (name: 'nurse' | 'tbrown') => Promise<Staff>;
+};
+
+function messagingTest(facility: Facility) {
+  return base.extend<Fixtures>({
+    chat: async ({}, use) => {
+      await use(messaging());
+    },
+    gateway: async ({ chat }, use) => {
+      const gateway = new TestGateway({
+        staticRoot: 'dist/tavro/browser',
+        accounts: ACCOUNTS,
+        answers: loadChainAnswers(facility),
+        handlers: [chat],
+      });
+      await gateway.start();
+      await use(gateway);
+      await gateway.stop();
+    },
+    open: async ({ browser, gateway }, use) => {
+      const opened: Staff[] = [];
+      await use(async (name) => {
+        const staff = await staffBrowser(browser, gateway.url);
+        opened.push(staff);
+        await loginPhone(staff.page, gateway, name, 'secret');
+        return staff;
+      });
+      for (const staff of opened) {
+        expect(staff.problems).toEqual([]);
+        await staff.context.close().catch(() => undefined);
+      }
+    },
+  });
+}
+
+async function staffBrowser(browser: Browser, origin: string): Promise<Staff> {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin });
+  await context.addInitScript(() => {
+    const Real = window.Notification;
+    const raised: { title: string; body: string }[] = [];
+    (window as unknown as { raisedNotifications: typeof raised }).raisedNotifications = raised;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        raised.push({ title, body: options?.body ?? '' });
+      }
+    }
+    window.Notification = Recorded;
+  });
+  const page = await context.newPage();
+  return { context, page, problems: watchProblems(page) };
+}
+
+function raisedNotifications(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { raisedNotifications: { title: string; body: string }[] })
+        .raisedNotifications,
+  );
+}
+
+const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await tab(page, name).click();
+  await expect(page).toHaveURL(new RegExp(`/maintab/${name}$`));
+}
+
+/** Slides a row's options open, as a swipe does, and waits until they show. */
+async function swipe(row: Locator): Promise<void> {
+  // Not waited for inside the page: a row that is open already never settles its promise.
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
+  await row.evaluate((el) => void (el as HTMLIonItemSlidingElement).open('end'));
+  await expect(row).toHaveClass(/item-sliding-active-options-end/);
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
+}
+
+async function type(page: Page, inputId: string, text: string): Promise<void> {
+  await page.locator(`ion-input#${inputId} input`).fill(text);
+}
+
+const conversationTest = messagingTest(STAFF);
+
+conversationTest.describe('conversation chat between two nurses', () => {
+  conversationTest(
+    'a message typed by one nurse reaches the other with a notification and a badge, and the sender sees it delivered and then read',
+    async ({ open, gateway }) => {
+      const tom = await open('tbrown');
+      const nurse = await open('nurse');
+
+      await openTab(nurse.page, 'contacts');
+      const row = nurse.page.locator('app-contacts ion-item-sliding.online[data-id="12"]');
+      await expect(row).toContainText('tbrown');
+      await swipe(row);
+      await row.locator('.option-chat').click();
+      await expect(nurse.page).toHaveURL(/\/chat2\/0$/);
+      const screen = nurse.page.locator('app-chat2');
+      await expect(screen.locator('#chat2-names')).toHaveText('tbrown');
+      await expect(screen.locator('#chat2-empty')).toHaveText('No Messages');
+
+      await type(nurse.page, 'chat2-input', 'Room 4 needs <b>two</b> of us');
+      await screen.locator('#chat2-send').click();
+      const sent = await gateway.waitForFrame((f) => f.command['Cmd'] === 'SendGroupMessage');
+      expect(sent.command).toMatchObject({
+        UserKey: '7',
+        Conversation: '0',
+        UserData: '7,12',
+        GroupData: '7,12',
+      });
+
+      const own = screen.locator('.bubble.bubbleLightTeal');
+      await expect(own.locator('.text')).toHaveText('Room 4 needs <b>two</b> of us');
+      // Delivered: the server's time and a single tick.
+      await expect(own.locator('.time')).not.toHaveText('');
+      await expect(own.locator('.tick ion-icon')).toHaveAttribute('name', 'checkmark');
+
+      // On the Events tab, Tom gets a notification, the Chats tab its count and the row its badge.
+      await expect
+        .poll(() => raisedNotifications(tom.page))
+        .toEqual([{ title: 'Tavro Message', body: 'nurse - Room 4 needs <b>two</b> of us' }]);
+      await expect(tab(tom.page, 'chats')).toContainText('Chats (1)');
+      await openTab(tom.page, 'chats');
+      const conversation = tom.page.locator('app-chats ion-item.conversation');
+      await expect(conversation).toHaveCount(1);
+      await expect(conversation.locator('.names')).toHaveText('nurse');
+      await expect(conversation.locator('.unread')).toHaveText('1');
+      await expect(conversation.locator('.last')).toHaveText('Room 4 needs <b>two</b> of us');
+
+      await conversation.click();
+      await expect(tom.page).toHaveURL(/\/chat2\/\d+$/);
+      const received = tom.page.locator('app-chat2 .bubble.bubbleTeal');
+      await expect(received.locator('.from')).toHaveText('nurse');
+      await expect(received.locator('.text')).toHaveText('Room 4 needs <b>two</b> of us');
+      // Shown as text: no element was made of the message.
+      await expect(received.locator('.text b')).toHaveCount(0);
+
+      // Read: the double tick, blue once every participant has read it.
+      await expect(own.locator('.tick ion-icon')).toHaveAttribute('name', 'checkmark-done');
+      await expect(own.locator('.tick ion-icon')).toHaveClass(/ion-color-blue/);
+
+      // The answer comes back to the screen that is open, without a notification.
+      await type(tom.page, 'chat2-input', 'On my way');
+      await tom.page.locator('app-chat2 #chat2-send').click();
+      await expect(screen.locator('.bubble.bubbleTeal .text')).toHaveText('On my way');
+      expect(await raisedNotifications(nurse.page)).toEqual([]);
+
+      // Back on the Chats tab, everything is read; the conversation stays, newest message shown.
+      await tom.page.locator('app-chat2 #chat2-back').click();
+      await expect(tom.page).toHaveURL(/\/maintab\/chats$/);
+      await expect(tab(tom.page, 'chats')).toHaveText('Chats');
+      await expect(conversation.locator('.unread')).toHaveCount(0);
+      await expect(conversation.locator('.last')).toHaveText('On my way');
+    },
+  );
+
+  conversationTest(
+    'a group made from the Contacts tab carries a conversation of both members',
+    async ({ open, gateway, chat }) => {
+      const tom = await open('tbrown');
+      const nurse = await open('nurse');
+
+      await openTab(nurse.page, 'contacts');
+      await nurse.page.locator('#contacts-add').click();
+      const picker = nurse.page.locator('app-group-add-edit');
+      await expect(picker.locator('#picker-title')).toHaveText('Add Group');
+      const ok = picker.locator('#picker-ok');
+      await expect(ok).toHaveAttribute('disabled', '');
+      await type(nurse.page, 'picker-name', 'Night shift');
+      await picker.locator('ion-item.online ion-checkbox').click();
+      await expect(ok).not.toHaveAttribute('disabled', '');
+      await ok.click();
+
+      const add = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Add');
+      expect(add.text).toBe(
+        'Cmd="Add" Type="MsgGroup" Description="Night shift" UserID="7" Data="12" ',
+      );
+      const group = nurse.page.locator('app-contacts ion-item-sliding.group');
+      await expect(group).toHaveText(/Night shift/);
+      expect(chat.state.groups).toEqual([
+        { AutoID: '50000', UserID: '7', Description: 'Night shift', Data: '12' },
+      ]);
+
+      await swipe(group);
+      await group.locator('.option-chat').click();
+      await expect(nurse.page).toHaveURL(/\/chat2\/0$/);
+      await expect(nurse.page.locator('app-chat2 #chat2-names')).toHaveText('Night shift');
+      await type(nurse.page, 'chat2-input', 'Handover at 7');
+      await nurse.page.locator('app-chat2 #chat2-send').click();
+      const sent = await gateway.waitForFrame((f) => f.command['Cmd'] === 'SendGroupMessage');
+      expect(sent.command).toMatchObject({ UserData: '7,12', GroupData: '7,50000' });
+
+      await openTab(tom.page, 'chats');
+      const row = tom.page.locator('app-chats ion-item.conversation');
+      await expect(row.locator('.names')).toHaveText('Night shift (nurse)');
+      await row.click();
+      await expect(tom.page.locator('app-chat2 .bubble.bubbleTeal .text')).toHaveText(
+        'Handover at 7',
+      );
+      await type(tom.page, 'chat2-input', 'Noted');
+      await tom.page.locator('app-chat2 #chat2-send').click();
+      await expect(nurse.page.locator('app-chat2 .bubble.bubbleTeal .text')).toHaveText('Noted');
+      await expect(nurse.page.locator('app-chat2 .bubble.bubbleTeal .from')).toHaveText('tbrown');
+    },
+  );
+});
+
+conversationTest(
+  'an own group is renamed and then deleted from the Contacts tab, after a confirmation',
+  async ({ open, gateway, chat }) => {
+    chat.state.groups.push({
+      AutoID: '50000',
+      UserID: '7',
+      Description: 'Night shift',
+      Data: '12',
+    });
+    chat.state.nextGroupId = 50001;
+    const nurse = await open('nurse');
+    await openTab(nurse.page, 'contacts');
+    const group = nurse.page.locator('app-contacts ion-item-sliding.group');
+    await expect(group).toHaveText(/Night shift/);
+
+    await swipe(group);
+    await group.locator('.option-edit').click();
+    const picker = nurse.page.locator('app-group-add-edit');
+    await expect(picker.locator('#picker-title')).toHaveText('Edit Group');
+    await expect(picker.locator('ion-input#picker-name input')).toHaveValue('Night shift');
+    await type(nurse.page, 'picker-name', 'Night team');
+    await picker.locator('#picker-ok').click();
+    const update = await gateway.waitForFrame(
+      (f) => f.command['Cmd'] === 'Update' && f.command['Type'] === 'MsgGroup',
+    );
+    expect(update.text).toBe(
+      'Cmd="Update" ID="50000" Type="MsgGroup" Description="Night team" UserID="7" Data="12" Conversation="" ',
+    );
+    await expect(group).toHaveText(/Night team/);
+
+    await swipe(group);
+    await group.locator('.option-delete').click();
+    const alert = nurse.page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Delete Night team.');
+    await alert.locator('button', { hasText: 'No' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(gateway.frames.some((f) => f.command['Cmd'] === 'Delete')).toBe(false);
+
+    await swipe(group);
+    await group.locator('.option-delete').click();
+    await alert.locator('button', { hasText: 'Yes' }).click();
+    await expect(group).toHaveCount(0);
+    await expect(nurse.page.locator('#contacts-groups')).toHaveCount(0);
+    expect(chat.state.groups).toEqual([]);
+  },
+);
+
+const oneToOneTest = messagingTest({ ...STAFF, settings: { DBVersion: '7250' } });
+
+oneToOneTest.describe('one-to-one chat on a server before conversations', () => {
+  oneToOneTest(
+    'a message reaches the other nurse and stays delivered; one to a nurse who went offline shows red',
+    async ({ open, gateway }) => {
+      const tom = await open('tbrown');
+      const nurse = await open('nurse');
+      await expect(tab(nurse.page, 'chats')).toHaveCount(0);
+
+      await openTab(nurse.page, 'contacts');
+      const row = nurse.page.locator('app-contacts ion-item-sliding.online[data-id="12"]');
+      await swipe(row);
+      await row.locator('.option-chat').click();
+      await expect(nurse.page).toHaveURL(/\/chat\/12$/);
+      const screen = nurse.page.locator('app-chat');
+      await expect(screen.locator('#chat-name')).toHaveText('tbrown');
+
+      await type(nurse.page, 'chat-input', 'maxitout5');
+      await screen.locator('#chat-send').click();
+      // Sent as typed, once: no word of the text sends anything else.
+      const sent = await gateway.waitForFrame((f) => f.command['Cmd'] === 'SendMessage');
+      expect(Buffer.from(sent.command['Msg'] ?? '', 'base64').toString('utf8')).toBe('maxitout5');
+      await expect
+        .poll(() => raisedNotifications(tom.page))
+        .toEqual([{ title: 'Tavro Message', body: 'nurse - maxitout5' }]);
+      await expect(tab(tom.page, 'contacts')).toContainText('Contacts (1)');
+      await expect(tom.page.locator('app-events')).toBeAttached();
+
+      const own = screen.locator('.bubble');
+      await expect(own).toHaveClass(/bubbleLightTeal/);
+      await expect(own.locator('.time')).not.toHaveText('');
+      // Past the delivery check: confirmed by Tom's device, so not red.
+      await nurse.page.waitForTimeout(6500);
+      await expect(own).toHaveClass(/bubbleLightTeal/);
+      expect(gateway.frames.filter((f) => f.command['Cmd'] === 'SendMessage')).toHaveLength(1);
+
+      // Tom's phone goes away: the server tells the nurse's client he is offline.
+      await tom.context.close();
+      await expect.poll(() => gateway.connectionsOf('12').length).toBe(0);
+      await nurse.page.waitForTimeout(500);
+      await type(nurse.page, 'chat-input', 'Are you there?');
+      await screen.locator('#chat-send').click();
+      await expect(screen.locator('.bubble').nth(1)).toHaveClass(/bubbleRed/);
+      const red = await gateway.waitForFrame(
+        (f) => f.command['Cmd'] === 'SendMessage' && f.command['State1'] === 'bubbleRed',
+      );
+      expect(red.command['ID']).toBe('12');
+    },
+  );
+});

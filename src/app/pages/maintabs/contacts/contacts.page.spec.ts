@@ -1,0 +1,271 @@
+import { TestBed } from '@angular/core/testing';
+
+import { settle } from '../../../platform/testing/platform-fakes';
+import { CallService } from '../../../services/call/call.service';
+import {
+  chatSession,
+  conversationOf,
+  party,
+} from '../../../services/data/conversation/chat-testing';
+import { ConversationService } from '../../../services/data/conversation/conversation.service';
+import { MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
+import { SettingsService } from '../../../services/data/settings/settings.service';
+import { ContactPage } from '../../contact/contact.page';
+import { ContactsPage, SlidingRow } from './contacts.page';
+
+function setup(id = '') {
+  const session = chatSession(id);
+  const groups = TestBed.inject(MsgGroupService);
+  const store = TestBed.inject(ConversationService);
+  const call = TestBed.inject(CallService);
+  const page = TestBed.runInInjectionContext(() => new ContactsPage());
+  page.ionViewWillEnter();
+  const row: SlidingRow & { closed: number } = {
+    closed: 0,
+    close() {
+      this.closed++;
+    },
+  };
+  const names = (list: { description: string }[]) => list.map((c) => c.description);
+  return { ...session, groups, store, call, page, row, names };
+}
+
+describe('ContactsPage', () => {
+  it('sorts by code units into online, offline and own groups, and follows the stores’ signals', () => {
+    const { users, groups, page, names } = setup();
+    users.addUser('15', 'Bea', 'Bea', 0, 0, true, 0, [], '-1');
+    groups.add('50000', '7', 'Nights', '12');
+    groups.add('50001', '12', 'Not mine', '7');
+    expect(names(page.onlineContacts)).toEqual(['Bea', 'anna', 'carl']);
+    expect(names(page.offlineContacts)).toEqual(['bob']);
+    expect(names(page.groupContacts)).toEqual(['Nights']);
+    expect(page.showGroups).toBe(true);
+  });
+
+  it('matches the search ignoring case, and shows every row again when it is cleared', () => {
+    const { page, names } = setup();
+    page.search.searchTerm = 'ANN';
+    page.setFilteredContacts();
+    expect([names(page.onlineContacts), page.offlineContacts]).toEqual([['anna'], []]);
+    page.search.searchTerm = '';
+    page.setFilteredContacts();
+    expect(names(page.onlineContacts)).toEqual(['anna', 'carl']);
+  });
+
+  it('shows the unread one-to-one count behind the name', () => {
+    const { users, page } = setup();
+    const anna = users.getUser('12')!;
+    expect(page.label(anna)).toBe('anna');
+    anna.newmessages = 3;
+    expect(page.label(anna)).toBe('anna (3)');
+  });
+
+  it('offers no Call while a call runs, and offers it again when it ends', () => {
+    const { users, call, page } = setup();
+    const anna = users.getUser('12')!;
+    expect(page.offersCall(anna)).toBe(true);
+    call.callUserId = '14';
+    expect(page.offersCall(anna)).toBe(false);
+    call.callUserId = 0;
+    expect(page.offersCall(anna)).toBe(true);
+  });
+
+  it('offers nothing and takes no tap before the user’s own record has brought the rights', () => {
+    const { comData, users, groups, page } = setup();
+    comData.user = { id: '7', name: 'nurse' };
+    groups.add('50000', '7', 'Nights', '12');
+    const anna = users.getUser('12')!;
+    const bob = users.getUser('13')!;
+    expect([
+      page.responds(anna, 'online'),
+      page.offersChat(anna, 'online'),
+      page.offersCall(anna),
+    ]).toEqual([false, false, false]);
+    expect([page.responds(bob, 'offline'), page.offersChat(bob, 'offline')]).toEqual([
+      false,
+      false,
+    ]);
+    expect([page.showAddButton, page.showGroups]).toEqual([false, false]);
+  });
+
+  it('has no add button, no groups and inert offline rows under one-to-one chat', () => {
+    const { users, groups, page } = setup();
+    TestBed.inject(SettingsService).setDbVersion(7250);
+    groups.add('50000', '7', 'Nights', '12');
+    const bob = users.getUser('13')!;
+    expect([
+      page.showAddButton,
+      page.showGroups,
+      page.responds(bob, 'offline'),
+      page.offersChat(bob, 'offline'),
+    ]).toEqual([false, false, false, false]);
+  });
+
+  it('reuses the conversation with exactly that colleague, else stores a new one, and opens it 250 ms later', () => {
+    const { fakes, nav, users, store, page, row } = setup();
+    store.addConversation(conversationOf([party('12', 'anna')], [party('12', 'anna')], '40'));
+    page.chat(row, users.getUser('12')!);
+    expect(row.closed).toBe(1);
+    fakes.clock.advance(249);
+    expect(nav.paths).toEqual([]);
+    fakes.clock.advance(1);
+    expect(nav.paths).toEqual(['/chat2/40']);
+
+    page.chat(row, users.getUser('14')!);
+    fakes.clock.advance(250);
+    expect(nav.paths.at(-1)).toBe('/chat2/0');
+    expect(store.getConversation(0)!.users).toEqual([party('14', 'carl')]);
+  });
+
+  it('stores a group’s conversation with the members the directory holds, also with none', () => {
+    const { groups, store, page, row } = setup();
+    groups.add('50000', '7', 'Nights', '7,12,99');
+    groups.add('50001', '7', 'Ghosts', '98,99');
+    page.chat(row, groups.get('50000')!);
+    page.chat(row, groups.get('50001')!);
+    expect(
+      store.conversations.map((c) => [c.users.map((u) => u.id), c.groups.map((g) => g.id)]),
+    ).toEqual([
+      [['12'], ['50000']],
+      [[], ['50001']],
+    ]);
+  });
+
+  it('opens the one-to-one chat without storing anything under one-to-one chat', () => {
+    const { fakes, nav, users, store, page, row } = setup();
+    TestBed.inject(SettingsService).setDbVersion(7250);
+    page.chat(row, users.getUser('12')!);
+    fakes.clock.advance(250);
+    expect([nav.paths, store.conversations]).toEqual([['/chat/12'], []]);
+  });
+
+  it('sends a new group as the picker named it, blanks included', async () => {
+    const { modals, sent, page } = setup();
+    modals.answer = {
+      name: ' Nights ',
+      contacts: [
+        { id: '13', description: 'bob', group: false },
+        { id: '12', description: 'anna', group: false },
+      ],
+    };
+    page.addGroup();
+    await settle();
+    expect(modals.opened[0]).toMatchObject({
+      componentProps: { title: 'Add Group', showName: true, group: null },
+    });
+    expect(sent).toEqual([
+      'Cmd="Add" Type="MsgGroup" Description=" Nights " UserID="7" Data="13,12" ',
+    ]);
+  });
+
+  it('sends a changed group with the conversations that address it', async () => {
+    const { modals, sent, groups, store, page, row } = setup();
+    groups.add('50000', '7', 'Nights', '12');
+    store.addConversation(conversationOf([party('12')], [party('12'), party('50000')], '40'));
+    store.addConversation(conversationOf([party('13')], [party('13')], '41'));
+    store.addConversation(conversationOf([party('12')], [party('50000')], '42'));
+    modals.answer = { name: 'Nights', contacts: [{ id: '12', description: 'anna', group: false }] };
+    page.edit(row, groups.get('50000')!);
+    await settle();
+    expect(sent).toEqual([
+      'Cmd="Update" ID="50000" Type="MsgGroup" Description="Nights" UserID="7" Data="12" Conversation="40,42" ',
+    ]);
+
+    sent.length = 0;
+    store.clearLists();
+    page.edit(row, groups.get('50000')!);
+    await settle();
+    expect(sent[0]).toContain('Conversation="" ');
+  });
+
+  it('sends nothing when the picker is left with Back', async () => {
+    const { modals, sent, page } = setup();
+    modals.answer = null;
+    page.addGroup();
+    await settle();
+    expect(sent).toEqual([]);
+  });
+
+  it('asks before deleting a group, and sends nothing for No or for a group that is already gone', async () => {
+    const { screen, sent, groups, page, row } = setup();
+    groups.add('50000', '7', 'Nights', '12,13');
+    await page.delete(row, groups.get('50000')!);
+    const alert = screen.alerts.created[0].options as {
+      header: string;
+      message: string;
+      buttons: { text: string; handler?: () => void }[];
+    };
+    expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
+      'Delete Nights.',
+      'Are you sure?',
+      ['No', 'Yes'],
+    ]);
+    expect(row.closed).toBe(1);
+    expect(sent).toEqual([]);
+
+    alert.buttons[1].handler!();
+    expect(sent).toEqual(['Cmd="Delete" ID="50000" Data="12,13" Type="MsgGroup" ']);
+    groups.delete('50000');
+    alert.buttons[1].handler!();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('stops following the stores when destroyed', () => {
+    const { users, page } = setup();
+    page.ngOnDestroy();
+    const load = vi.spyOn(page, 'loadContacts');
+    users.updateuser('12', 'x');
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('ContactPage', () => {
+  const open = () => TestBed.runInInjectionContext(() => new ContactPage());
+
+  it('shows Call only for an online colleague who may be called, disabled while any call runs', () => {
+    const { users, call } = setup('13');
+    const page = open();
+    expect([page.showCall, page.showChat]).toEqual([false, true]);
+    users.getUser('13')!.online = true;
+    expect([page.showCall, page.callEnabled]).toEqual([true, true]);
+    call.callUserId = '14';
+    expect([page.showCall, page.callEnabled]).toEqual([true, false]);
+  });
+
+  it('shows only Chat for a group, and only while the user may chat', () => {
+    const { comData, groups } = setup('50000');
+    groups.add('50000', '12', 'Nights', '12');
+    const page = open();
+    expect([page.contact?.description, page.showCall, page.showChat]).toEqual([
+      'Nights',
+      false,
+      true,
+    ]);
+    comData.user!.canChat = false;
+    expect(page.showChat).toBe(false);
+  });
+
+  it('opens the group’s conversation 250 ms after Chat', () => {
+    const { fakes, nav, groups, store } = setup('50000');
+    groups.add('50000', '12', 'Nights', '12,13');
+    open().chat();
+    expect(store.getConversation(0)!.users.map((u) => u.id)).toEqual(['12', '13']);
+    fakes.clock.advance(250);
+    expect(nav.paths).toEqual(['/chat2/0']);
+  });
+
+  it('shows nothing to act on for an id that names nobody, and Back still leads back', () => {
+    const { nav } = setup('999');
+    const page = open();
+    expect([page.contact, page.showCall, page.showChat]).toEqual([null, false, false]);
+    page.backButton();
+    expect(nav.backs).toBe(1);
+  });
+
+  it('hands the colleague to the call engine', () => {
+    const { users, call } = setup('12');
+    const callUser = vi.spyOn(call, 'callUser');
+    open().call();
+    expect(callUser).toHaveBeenCalledWith(users.getUser('12'));
+  });
+});
