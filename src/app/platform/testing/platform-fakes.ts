@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { BACKGROUND_MODE } from '../background-mode';
 import { CLOCK } from '../clock';
 import { DEVICE } from '../device';
-import { FILE_STORE } from '../files';
+import { FILE_STORE, LINK_OPENER } from '../files';
 import { KEY_VALUE_STORE } from '../key-value-store';
 import { LOCAL_NOTIFICATIONS } from '../local-notifications';
 import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
@@ -22,6 +22,7 @@ import {
   FakeVibration,
 } from './fake-devices';
 import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLinkOpener } from './fake-link-opener';
 import { FakeSocketFactory } from './fake-socket';
 
 /** One fake of every platform facility, and the providers that put them in place. */
@@ -35,6 +36,7 @@ export class PlatformFakes {
   readonly vibration = new FakeVibration();
   readonly device = new FakeDevice();
   readonly files = new FakeFileStore();
+  readonly links = new FakeLinkOpener();
   readonly ready = new FakePlatformReady();
   readonly background = new FakeBackgroundMode();
 
@@ -51,6 +53,7 @@ export class PlatformFakes {
       { provide: VIBRATION, useValue: this.vibration },
       { provide: DEVICE, useValue: this.device },
       { provide: FILE_STORE, useValue: this.files },
+      { provide: LINK_OPENER, useValue: this.links },
       { provide: PLATFORM_READY, useValue: this.ready },
       { provide: PLATFORM_KIND, useFactory: () => this.kind },
       { provide: BACKGROUND_MODE, useValue: this.background },
