@@ -105,6 +105,7 @@ describe('buildCommand', () => {
       ['a bare ampersand', 'Tom & Jerry'],
       ['an apostrophe', "O'Brien"],
       ['an unfinished entity', '&amp'],
+      ['an HTML entity that XML lacks', 'caf&eacute;'],
     ])('is escaped after all when it holds %s, and cannot leave its attribute', (_, text) => {
       const command = buildCommand([
         ['Cmd', 'Defer'],

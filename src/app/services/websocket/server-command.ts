@@ -12,8 +12,8 @@ export type CommandAttribute = readonly [
   value: string | number | boolean | EncodedValue,
 ];
 
-/** No quote, no markup, and every ampersand starting a whole entity. */
-const SAFELY_ENCODED = /^(?:[^&<>"']|&(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#x[0-9A-Fa-f]+);)*$/;
+/** No quote, no markup, and every ampersand starting one of XML's own entities or a number. */
+const SAFELY_ENCODED = /^(?:[^&<>"']|&(?:amp|lt|gt|quot|apos|#[0-9]+|#x[0-9A-Fa-f]+);)*$/;
 
 function attributeValue(value: CommandAttribute[1]): string {
   if (!(value instanceof EncodedValue)) return escapeXmlAttribute(String(value));
