@@ -77,9 +77,15 @@ export class AlarmScreenKit {
       { provide: ToastController, useValue: this.toasts },
       {
         provide: ActivatedRoute,
-        useFactory: () => ({
-          snapshot: { queryParamMap: convertToParamMap(this.queryParams) },
-        }),
+        // Read afresh, as a screen that is entered again reads its route.
+        useFactory: () => {
+          const params = () => this.queryParams;
+          return {
+            get snapshot() {
+              return { queryParamMap: convertToParamMap(params()) };
+            },
+          };
+        },
       },
     ];
   }
