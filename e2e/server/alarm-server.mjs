@@ -16,7 +16,14 @@ export function alarmServer(options = {}) {
       gateway.sendRecords(
         [
           // No zone: an id that is not an active event adds nothing.
-          { Type: 'Alarm', ID: c.ID, EventID: c.EventType, ItemID: c.ItemID, ItemType: c.ItemType, ...owner },
+          {
+            Type: 'Alarm',
+            ID: c.ID,
+            EventID: c.EventType,
+            ItemID: c.ItemID,
+            ItemType: c.ItemType,
+            ...owner,
+          },
           { Type: 'UncompleteEvents', AlarmID: c.ID, Owner: owner.Owner ?? '' },
         ],
         connection,
@@ -24,13 +31,26 @@ export function alarmServer(options = {}) {
       return true;
     }
     if (c.Cmd === 'Complete') {
-      if (answer) gateway.sendRecords([{ Type: 'UncompleteEvents', AlarmID: c.ID, Event: 'Delete' }], connection);
+      if (answer)
+        gateway.sendRecords(
+          [{ Type: 'UncompleteEvents', AlarmID: c.ID, Event: 'Delete' }],
+          connection,
+        );
       return true;
     }
     if (c.Cmd === 'Defer') return true;
     if (c.Cmd === 'Get' && c.Type === 'Map') {
       if (answer && options.map) {
-        gateway.sendRecords([{ Type: 'LocatePicture', Image: options.map.image, Description: options.map.description }], connection);
+        gateway.sendRecords(
+          [
+            {
+              Type: 'LocatePicture',
+              Image: options.map.image,
+              Description: options.map.description,
+            },
+          ],
+          connection,
+        );
       }
       return true;
     }

@@ -163,6 +163,21 @@ describe('EventsPage', () => {
     ]);
   });
 
+  it('takes the release of a drag that opened the options for no tap', async () => {
+    const event = kit.addEvent({ id: 12 });
+    await open();
+    const r = { ...row(), getOpenAmount: vi.fn(async () => 84) };
+
+    await page.tapCard(r, event);
+    kit.fakes.clock.advance(1000);
+
+    expect(kit.nav.calls).toEqual([]);
+    r.getOpenAmount.mockResolvedValue(0);
+    await page.tapCard(r, event);
+    kit.fakes.clock.advance(400);
+    expect(kit.nav.calls.map((c) => c.path)).toEqual(['/alarminfo']);
+  });
+
   it('does nothing on a tap below server version 7250, and the row stays open', async () => {
     TestBed.inject(SettingsService).setDbVersion(7200);
     const event = kit.addEvent({ id: 12 });
@@ -184,6 +199,7 @@ describe('EventsPage', () => {
     await open();
 
     (card(5).querySelector('.event-more') as HTMLElement).click();
+    await fixture.whenStable();
     kit.fakes.clock.advance(400);
 
     expect(kit.fakes.links.opened).toEqual(['http://care.example/page']);

@@ -27,6 +27,7 @@ const ERROR_LINK = 5111;
 
 /** The row a card sits in; its options close when one is tapped. */
 type Row = Pick<IonItemSliding, 'close'>;
+type CardRow = Row & Pick<IonItemSliding, 'getOpenAmount'>;
 
 /** The first tab: the user's live alarms, answered from the card's options. */
 @Component({
@@ -99,6 +100,15 @@ export class EventsPage {
     if (!this.infoEnabled) return;
     void row.close();
     this.openLater('/alarminfo', event);
+  }
+
+  /**
+   * A tap on the card. The release of a mouse drag that opened the options reaches the card as a
+   * click too; that is no tap.
+   */
+  async tapCard(row: CardRow, event: EventRecord): Promise<void> {
+    if ((await row.getOpenAmount()) !== 0) return;
+    this.alarminfo(row, event);
   }
 
   openURL(link: string): void {
