@@ -85,17 +85,26 @@ const cardsOf = (page: Page, tab: 'events' | 'cleared') =>
 const idsOf = async (page: Page, tab: 'events' | 'cleared') =>
   cardsOf(page, tab).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-event-id')));
 
-/** Drags the card to the left, as a finger does, until its options lie open. */
+/**
+ * Drags the card to the left, as a finger does, until its options lie open. The drag ends just
+ * below the card, so that the release is no click on it; a row that has just arrived or closed
+ * takes no swipe for a moment, and the finger tries again.
+ */
 async function swipe(page: Page, card: Locator): Promise<void> {
-  // A row that is still closing takes no swipe.
-  await expect(card).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/);
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 30, y, { steps: 10 });
-  await page.mouse.up();
-  await expect(card).toHaveClass(/item-sliding-active-options-end/);
+  await expect(card).toBeVisible();
+  await expect(async () => {
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.move(box.x + 30, box.y + box.height + 4);
+    await page.mouse.up();
+    // Open, and not still closing from the last tap on an option.
+    await expect(card).not.toHaveClass(/item-sliding-closing/, { timeout: 1000 });
+    await expect(card.locator('ion-item')).toHaveAttribute('style', /translate3d\(-/, {
+      timeout: 1000,
+    });
+  }).toPass({ timeout: 8000 });
 }
 
 test('alarms from the server show as cards by priority, then time, and leave on Delete', async ({

@@ -1,4 +1,11 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -23,20 +30,29 @@ export function isMine(
 }
 
 /**
- * One event as the alarm screens show it. It reads the store's record itself, so owner changes and
- * recolouring show at once; every server text is bound as text.
+ * One event as the alarm screens show it, from the store's record itself; every server text is bound
+ * as text. A list holds thousands of cards, so a card is drawn again only when one of its inputs
+ * changes: the fields that the intake changes in place on a held record (owner, location, colour)
+ * come as inputs of their own beside the record, and so does the language.
  */
 @Component({
   selector: 'app-event-card',
   imports: [IonItem, IonAvatar, IonLabel, LocalDateTimePipe],
   templateUrl: './event-card.component.html',
   styleUrl: './event-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventCardComponent {
   protected readonly localize = inject(LocalizeService);
 
   /** None: the event has left its store; the card then shows what `emptyDash` says. */
   @Input() event: EventRecord | null = null;
+  /** `event.owner`, `event.location` and `event.color`, so that their changes redraw the card. */
+  @Input() owner: string | undefined;
+  @Input() location: string | undefined;
+  @Input() color: string | undefined;
+  /** The current language, so that a change redraws the card's own texts. */
+  @Input() language: string | undefined;
   /** The tabs' card: "Not accepted" while nobody owns it, and the disclosure arrow. */
   @Input() list = false;
   @Input() mine = false;
@@ -65,7 +81,7 @@ export class EventCardComponent {
   }
 
   get barColor(): string {
-    return this.event ? '#' + this.event.color : '#000000';
+    return this.event ? '#' + (this.color ?? '') : '#000000';
   }
 
   tapLink(info: string): void {

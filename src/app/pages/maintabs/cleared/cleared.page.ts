@@ -1,12 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { EventCardComponent, isMine } from '../../../components/eventcard/event-card.component';
+import { isMine } from '../../../components/eventcard/event-card.component';
+import {
+  EventRow,
+  EventRowComponent,
+  RowEvent,
+} from '../../../components/eventcard/event-row.component';
 import { ProgressiveView } from '../../../components/eventcard/progressive-view';
 import { CLOCK } from '../../../platform/clock';
 import { AlarmCommandService } from '../../../services/alarmcommand/alarm-command.service';
@@ -21,12 +23,12 @@ import { OPEN_DELAY_MS } from '../events/events.page';
 /** A device of this type is a resident's tag, and its item id is the tag's id. */
 export const RESIDENT_TAG_ITEM_TYPE = '50';
 
-type Row = Pick<IonItemSliding, 'close'>;
+type Row = Pick<EventRow, 'close'>;
 
 /** Cleared events waiting for completion: accepted, declined and completed from the card. */
 @Component({
   selector: 'app-cleared',
-  imports: [IonContent, IonList, IonItemSliding, IonItemOptions, IonItemOption, EventCardComponent],
+  imports: [IonContent, IonList, EventRowComponent],
   templateUrl: './cleared.page.html',
   styleUrl: './cleared.page.scss',
 })
@@ -65,6 +67,12 @@ export class ClearedPage {
 
   increaseView(): void {
     this.view.increaseView();
+  }
+
+  act({ action, row, event }: RowEvent): void {
+    if (action === 'accept') this.accept(row, event);
+    else if (action === 'decline') this.decline(row, event);
+    else if (action === 'complete') this.complete(row, event);
   }
 
   accept(row: Row, event: EventRecord): void {

@@ -1,12 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { EventCardComponent, isMine } from '../../../components/eventcard/event-card.component';
+import { isMine } from '../../../components/eventcard/event-card.component';
+import {
+  EventRow,
+  EventRowComponent,
+  RowEvent,
+} from '../../../components/eventcard/event-row.component';
 import { ProgressiveView } from '../../../components/eventcard/progressive-view';
 import { CLOCK } from '../../../platform/clock';
 import { LINK_OPENER, isWebAddress } from '../../../platform/files';
@@ -25,14 +27,12 @@ import { EXT_TO_MIMES, decodeLink, downloadName, getMimeByExt } from './info-lin
 export const OPEN_DELAY_MS = 400;
 const ERROR_LINK = 5111;
 
-/** The row a card sits in; its options close when one is tapped. */
-type Row = Pick<IonItemSliding, 'close'>;
-type CardRow = Row & Pick<IonItemSliding, 'getOpenAmount'>;
+type Row = Pick<EventRow, 'close'>;
 
 /** The first tab: the user's live alarms, answered from the card's options. */
 @Component({
   selector: 'app-events',
-  imports: [IonContent, IonList, IonItemSliding, IonItemOptions, IonItemOption, EventCardComponent],
+  imports: [IonContent, IonList, EventRowComponent],
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
 })
@@ -81,6 +81,23 @@ export class EventsPage {
     this.view.increaseView();
   }
 
+  act({ action, row, event, link }: RowEvent): void {
+    switch (action) {
+      case 'accept':
+        return this.accept(row, event);
+      case 'decline':
+        return this.decline(row, event);
+      case 'defer':
+        return this.defer(row, event);
+      case 'more':
+        return this.alarminfo(row, event);
+      case 'card':
+        return void this.tapCard(row, event);
+      case 'link':
+        return this.openURL(link ?? '');
+    }
+  }
+
   accept(row: Row, event: EventRecord): void {
     this.commands.accept(event);
     void row.close();
@@ -106,7 +123,7 @@ export class EventsPage {
    * A tap on the card. The release of a mouse drag that opened the options reaches the card as a
    * click too; that is no tap.
    */
-  async tapCard(row: CardRow, event: EventRecord): Promise<void> {
+  async tapCard(row: EventRow, event: EventRecord): Promise<void> {
     if ((await row.getOpenAmount()) !== 0) return;
     this.alarminfo(row, event);
   }
