@@ -54,12 +54,20 @@ describe('EventsPage', () => {
     kit.addEvent({ id: 3, priority: '07' });
     const events = TestBed.inject(EventService);
     events.getEvent(1)!.owner = 'tbrown';
+    events.getEvent(1)!.location = 'Hall';
     events.deleteEvent(events.getEvent(2)!);
     await draw();
 
     expect(page.events).toBe(events.events);
     expect(ids()).toEqual(['3', '1']);
     expect(lines(1)[0]).toBe('Accepted: tbrown');
+    expect(lines(1)[4]).toBe('Hall');
+    expect(options(1)).toEqual(['More...']);
+
+    TestBed.inject(LocalizeService).setLanguage('french');
+    await draw();
+    expect(lines(3)[0]).toBe(TestBed.inject(LocalizeService).get('events.notaccepted'));
+    expect(lines(3)[0]).not.toBe('Not accepted');
   });
 
   it('shows each line of the card as text, the picture only when it is a JPEG data URL', async () => {
