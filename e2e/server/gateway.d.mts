@@ -5,6 +5,8 @@ export interface ClientFrame {
   command: Record<string, string>;
   text: string;
   raw: string;
+  /** Why the frame was refused: it is not what the server's XML parser would take. */
+  malformed?: string;
 }
 
 export interface Account {
@@ -29,7 +31,7 @@ export interface GatewayConnection {
 /** A server behaviour: returns true when it took the frame. */
 export type GatewayHandler = (frame: ClientFrame, connection: GatewayConnection, gateway: TestGateway) => boolean;
 
-export function parseFrame(raw: string): Omit<ClientFrame, 'connection'>;
+export function parseFrame(raw: string): Omit<ClientFrame, 'connection' | 'malformed'>;
 export function requestKey(command: Record<string, string>): string;
 
 export class TestGateway {

@@ -13,16 +13,34 @@ function unescapeXml(value) {
   );
 }
 
-/** Reads one client frame: {"msg":"<WA<sid> <attributes> />"} into its session id and attributes in order. */
+/** One attribute as XML reads it: a name, and a double-quoted value with no markup and whole entities. */
+const ATTRIBUTE = /([A-Za-z_][\w.-]*)="((?:[^"<&]|&(?:amp|lt|gt|quot|apos|#\d+|#x[0-9a-fA-F]+);)*)"/y;
+
+/**
+ * Reads one client frame: {"msg":"<WA<sid> <attributes> />"} into its session id and attributes in
+ * order. The attributes must be exactly what an XML parser on the server takes, one blank apart (one
+ * more may follow the last); anything else is refused with an error, so a value that breaks out of
+ * its quotes shows.
+ */
 export function parseFrame(raw) {
   const msg = JSON.parse(raw).msg;
   const m = /^<WA(\S*) ([\s\S]*) \/>$/.exec(msg);
   if (!m) throw new Error(`Not a client frame: ${raw}`);
+  const text = m[2];
   const attributes = [];
-  const re = /([A-Za-z_][\w.-]*)="([^"]*)"/g;
-  let a;
-  while ((a = re.exec(m[2]))) attributes.push([a[1], unescapeXml(a[2])]);
-  return { sessionId: m[1], attributes, command: Object.fromEntries(attributes), text: m[2], raw };
+  let at = 0;
+  while (at < text.length) {
+    ATTRIBUTE.lastIndex = at;
+    const a = ATTRIBUTE.exec(text);
+    if (!a) throw new Error(`Broken attribute syntax at ${at}: ${text}`);
+    if (attributes.some(([name]) => name === a[1])) throw new Error(`Attribute ${a[1]} twice: ${text}`);
+    attributes.push([a[1], unescapeXml(a[2])]);
+    at = ATTRIBUTE.lastIndex;
+    if (at === text.length) break;
+    if (text[at] !== ' ') throw new Error(`No blank after ${a[1]}: ${text}`);
+    at++;
+  }
+  return { sessionId: m[1], attributes, command: Object.fromEntries(attributes), text, raw };
 }
 
 /** The key under which answers to a request are scripted: Cmd, Type and Name where present. */
@@ -98,8 +116,9 @@ export class TestGateway {
     let frame;
     try {
       frame = { connection: connection.index, ...parseFrame(raw) };
-    } catch {
-      frame = { connection: connection.index, sessionId: null, attributes: [], command: {}, text: '', raw };
+    } catch (failure) {
+      // Refused: recorded with the reason, and answered by nothing.
+      frame = { connection: connection.index, sessionId: null, attributes: [], command: {}, text: '', raw, malformed: failure.message };
     }
     this.frames.push(frame);
     for (const w of [...this.waiters]) {

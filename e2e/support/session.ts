@@ -1,5 +1,5 @@
 import { expect, Page, test as base } from '@playwright/test';
-import { TestGateway } from '../server/gateway.mjs';
+import { GatewayHandler, TestGateway } from '../server/gateway.mjs';
 import { Facility, loadChainAnswers } from '../server/load-chain.mjs';
 
 /** A small facility: the night nurse monitors zones 2 and 3, with one alarm waiting. */
@@ -9,7 +9,14 @@ export const FACILITY: Facility = {
     { ID: '3', Description: 'Secure unit' },
   ],
   users: [
-    { ID: '7', Description: 'nurse', FullName: 'Night Nurse', MonitoredZones: '6', LockedZones: '0', Permissions: '-1' },
+    {
+      ID: '7',
+      Description: 'nurse',
+      FullName: 'Night Nurse',
+      MonitoredZones: '6',
+      LockedZones: '0',
+      Permissions: '-1',
+    },
     { ID: '12', Description: 'tbrown', FullName: 'Tom Brown', Permissions: '-1' },
   ],
   events: [
@@ -41,19 +48,31 @@ export function watchProblems(page: Page): string[] {
   return problems;
 }
 
-type Fixtures = { gateway: TestGateway; problems: string[] };
+type Fixtures = {
+  /** What the gateway's facility holds; a test file may give its own with `test.use`. */
+  facility: Facility;
+  /** Server behaviours beside the scripted answers. */
+  gatewayHandlers: GatewayHandler[];
+  gateway: TestGateway;
+  problems: string[];
+};
 
 /** Each test gets its own gateway on a free port, serving the built client as the facility server does. */
 export const test = base.extend<Fixtures>({
-  gateway: async ({}, use) => {
+  facility: [FACILITY, { option: true }],
+  gatewayHandlers: [[], { option: true }],
+  gateway: async ({ facility, gatewayHandlers }, use) => {
     const gateway = new TestGateway({
       staticRoot: 'dist/tavro/browser',
       accounts: { nurse: { password: 'secret', userId: '7' } },
-      answers: loadChainAnswers(FACILITY),
+      answers: loadChainAnswers(facility),
+      handlers: gatewayHandlers,
     });
     await gateway.start();
     await use(gateway);
     await gateway.stop();
+    // Every frame the client sent must be one the server's XML parser takes.
+    expect(gateway.frames.filter((f) => f.malformed).map((f) => f.raw)).toEqual([]);
   },
   problems: async ({ page }, use) => {
     const problems = watchProblems(page);
@@ -65,13 +84,22 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** Opens the client from the gateway; `platform` picks the phone form. */
-export async function openApp(page: Page, gateway: TestGateway, platform?: 'android' | 'ios'): Promise<void> {
+export async function openApp(
+  page: Page,
+  gateway: TestGateway,
+  platform?: 'android' | 'ios',
+): Promise<void> {
   await page.goto(`${gateway.url}/${platform ? `?platform=${platform}` : ''}`);
   await expect(page.locator('app-login')).toBeVisible();
 }
 
 /** Logs in through the phone form and waits for the Events tab. */
-export async function loginPhone(page: Page, gateway: TestGateway, username = 'nurse', password = 'secret'): Promise<void> {
+export async function loginPhone(
+  page: Page,
+  gateway: TestGateway,
+  username = 'nurse',
+  password = 'secret',
+): Promise<void> {
   await openApp(page, gateway, 'android');
   await page.locator('ion-input#server input').fill(gateway.serverName);
   await page.locator('ion-input#username input').fill(username);

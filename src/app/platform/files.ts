@@ -42,13 +42,22 @@ export class BrowserFileStore implements FileStore {
 
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     const db = await this.open();
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(bytes, folder + name));
+    await request(
+      db
+        .transaction(STORE, 'readwrite')
+        .objectStore(STORE)
+        .put(bytes, folder + name),
+    );
   }
 
   async read(address: string): Promise<Uint8Array | null> {
     const db = await this.open();
     const value = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(address));
-    return value instanceof Uint8Array ? value : value ? new Uint8Array(value as ArrayBuffer) : null;
+    return value instanceof Uint8Array
+      ? value
+      : value
+        ? new Uint8Array(value as ArrayBuffer)
+        : null;
   }
 
   private open(): Promise<IDBDatabase> {
@@ -80,4 +89,52 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export const FILE_STORE = new InjectionToken<FileStore>('FileStore', {
   providedIn: 'root',
   factory: () => new BrowserFileStore(),
+});
+
+/** Links and downloaded files handed over to the system's own apps. */
+export interface LinkOpener {
+  /**
+   * Whether a file can be downloaded into the app's data folder and shown by a viewer; a plain
+   * browser has neither, and opens such links as pages instead.
+   */
+  readonly viewsFiles: boolean;
+  /** Hands an http(s) address to the system browser; any other scheme is refused with an error. */
+  openInBrowser(url: string): void;
+  /** Downloads the address into the app's data folder under `name`; resolves to the file's address. */
+  download(url: string, name: string): Promise<string>;
+  /** Opens a downloaded file with a viewer for its MIME type. */
+  openFile(address: string, mimeType: string): Promise<void>;
+}
+
+/** Only these leave the app: a server's link must not run script or reach local files. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A new tab that cannot reach back into this page. */
+export class BrowserLinkOpener implements LinkOpener {
+  readonly viewsFiles = false;
+
+  openInBrowser(url: string): void {
+    if (!isWebAddress(url)) throw new Error('Not a web address');
+    globalThis.open?.(url, '_blank', 'noopener,noreferrer');
+  }
+
+  download(): Promise<string> {
+    return Promise.reject(new Error('No data folder in a browser'));
+  }
+
+  openFile(): Promise<void> {
+    return Promise.reject(new Error('No file viewer in a browser'));
+  }
+}
+
+export const LINK_OPENER = new InjectionToken<LinkOpener>('LinkOpener', {
+  providedIn: 'root',
+  factory: () => new BrowserLinkOpener(),
 });

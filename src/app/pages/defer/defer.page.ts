@@ -1,23 +1,128 @@
 import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalizeService } from '../../services/localize/localize.service';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
+import { EventCardComponent } from '../../components/eventcard/event-card.component';
+import { AlarmCommandService } from '../../services/alarmcommand/alarm-command.service';
+import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { EventRecord } from '../../services/data/event/event-record';
+import { EventService } from '../../services/data/event/event.service';
+import { LocalizeService } from '../../services/localize/localize.service';
+import { UtilityService } from '../../services/utility/utility.service';
+import { EncodedValue, buildCommand } from '../../services/websocket/server-command';
+import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
+import { NOTE_MAX_LENGTH } from '../complete/complete.page';
+
+export interface HourOption {
+  value: number;
+  text: string;
+}
+
+/** The radio group's last change: the chosen hours, or none once un-chosen. */
+export interface HourChoice {
+  value?: number | null;
+}
+
+/** Puts off an out-of-area or out-of-range alarm for one to eight hours, with a reason. */
 @Component({
   selector: 'app-defer',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <div class="header"></div>
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+    IonInput,
+    EventCardComponent,
+  ],
+  templateUrl: './defer.page.html',
+  styleUrl: './defer.page.scss',
 })
 export class DeferPage {
-  protected readonly title = inject(LocalizeService).get('events.defer');
+  private readonly comData = inject(ComDataService);
+  private readonly commands = inject(AlarmCommandService);
+  private readonly utility = inject(UtilityService);
+  private readonly nav = inject(NavController);
+  private readonly warningToast = inject(WarningToastService);
+  protected readonly localize = inject(LocalizeService);
+  protected readonly maxLength = NOTE_MAX_LENGTH;
+
+  readonly id: string | null;
+  readonly event: EventRecord | null;
+  readonly options: HourOption[];
+  selectedRadioGroup: HourChoice = {};
+  deferdisabled = true;
+  readonly reason = { note: '' };
+
+  constructor() {
+    addIcons({ arrowBack });
+    this.id = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
+    this.event = inject(EventService).getEvent(this.id);
+    this.options = Array.from({ length: 8 }, (_, i) => ({
+      value: i + 1,
+      text: `${i + 1} ${this.localize.get(i === 0 ? 'hour' : 'hours')}`,
+    }));
+  }
+
+  get toastShown(): boolean {
+    return this.warningToast.toastWarning !== null;
+  }
+
+  hourGroupChange(change: HourChoice): void {
+    this.selectedRadioGroup = change;
+    this.deferdisabled = change.value === undefined || change.value === null;
+  }
+
+  defer(): void {
+    const event = this.event;
+    const hours = this.selectedRadioGroup.value;
+    if (!this.commands.isDemo() && event && typeof hours === 'number') {
+      const command = buildCommand(
+        [
+          ['Cmd', 'Defer'],
+          ['Type', 'ECDevice'],
+          ['EventType', event.eventid],
+          ['ItemID', event.itemid],
+          ['ItemType', event.itemtype],
+          // The server takes the description entity-encoded: that is its escaping.
+          ['Description', new EncodedValue(this.utility.htmlEncode(event.description ?? ''))],
+          ['Value', hours * 60],
+          ['Note', this.utility.b64EncodeUnicode(this.reason.note)],
+          ['UserKey', this.comData.user?.id ?? ''],
+        ],
+        true,
+      );
+      // Not sent: the user is told, and stays here to try again.
+      if (!this.commands.send(command)) return;
+    }
+    this.nav.back();
+  }
+
+  backButton(): void {
+    this.nav.back();
+  }
 }

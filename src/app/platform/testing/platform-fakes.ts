@@ -3,7 +3,7 @@ import { BACKGROUND_MODE } from '../background-mode';
 import { CALL_MEDIA } from '../call-media';
 import { CLOCK } from '../clock';
 import { DEVICE } from '../device';
-import { FILE_STORE } from '../files';
+import { FILE_STORE, LINK_OPENER } from '../files';
 import { KEY_VALUE_STORE } from '../key-value-store';
 import { LOCAL_NOTIFICATIONS } from '../local-notifications';
 import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
@@ -24,6 +24,7 @@ import {
   FakeVibration,
 } from './fake-devices';
 import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLinkOpener } from './fake-link-opener';
 import { FakeSocketFactory } from './fake-socket';
 
 /** One fake of every platform facility, and the providers that put them in place. */
@@ -37,6 +38,7 @@ export class PlatformFakes {
   readonly vibration = new FakeVibration();
   readonly device = new FakeDevice();
   readonly files = new FakeFileStore();
+  readonly links = new FakeLinkOpener();
   readonly ready = new FakePlatformReady();
   readonly background = new FakeBackgroundMode();
   readonly callMedia = new FakeCallMedia();
@@ -54,6 +56,7 @@ export class PlatformFakes {
       { provide: VIBRATION, useValue: this.vibration },
       { provide: DEVICE, useValue: this.device },
       { provide: FILE_STORE, useValue: this.files },
+      { provide: LINK_OPENER, useValue: this.links },
       { provide: PLATFORM_READY, useValue: this.ready },
       { provide: PLATFORM_KIND, useFactory: () => this.kind },
       { provide: BACKGROUND_MODE, useValue: this.background },

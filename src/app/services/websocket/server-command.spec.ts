@@ -1,5 +1,5 @@
 import { utf8ToBase64 } from '../utility/base64';
-import { CommandAttribute, buildCommand } from './server-command';
+import { CommandAttribute, EncodedValue, buildCommand } from './server-command';
 
 /** Reads a command back the way the server does: as the attributes of one XML element. */
 function parseCommand(command: string): [string, string][] {
@@ -88,5 +88,33 @@ describe('buildCommand', () => {
     const attributes = names.map((n, i): CommandAttribute => [n, `${n}<${i}>`]);
 
     expect(parseCommand(buildCommand(attributes, true))).toEqual(attributes);
+  });
+
+  describe('a value that travels entity-encoded', () => {
+    it.each<[string, string]>([
+      ['named entities', 'Tom &amp; Jerry&apos;s &lt;room&gt; &quot;A&quot;'],
+      ['numeric entities', 'Caf&#xe9; &#233;'],
+      ['plain text', 'Room 12'],
+    ])('goes as it is, not escaped again: %s', (_, text) => {
+      expect(buildCommand([['Description', new EncodedValue(text)]])).toBe(`Description="${text}"`);
+    });
+
+    it.each<[string, string]>([
+      ['a double quote', 'x" Injected="1'],
+      ['markup', '<b>'],
+      ['a bare ampersand', 'Tom & Jerry'],
+      ['an apostrophe', "O'Brien"],
+      ['an unfinished entity', '&amp'],
+      ['an HTML entity that XML lacks', 'caf&eacute;'],
+    ])('is escaped after all when it holds %s, and cannot leave its attribute', (_, text) => {
+      const command = buildCommand([
+        ['Cmd', 'Defer'],
+        ['Description', new EncodedValue(text)],
+      ]);
+      expect(parseCommand(command)).toEqual([
+        ['Cmd', 'Defer'],
+        ['Description', text],
+      ]);
+    });
   });
 });

@@ -1,23 +1,107 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalizeService } from '../../../services/localize/localize.service';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { isMine } from '../../../components/eventcard/event-card.component';
+import {
+  EventRow,
+  EventRowComponent,
+  RowEvent,
+} from '../../../components/eventcard/event-row.component';
+import { ProgressiveView } from '../../../components/eventcard/progressive-view';
+import { CLOCK } from '../../../platform/clock';
+import { AlarmCommandService } from '../../../services/alarmcommand/alarm-command.service';
+import { ClearedEventService } from '../../../services/data/clearedevent/cleared-event.service';
+import { ComDataService } from '../../../services/data/comdata/com-data.service';
+import { EventRecord } from '../../../services/data/event/event-record';
+import { ResidentService } from '../../../services/data/resident/resident.service';
+import { LocalizeService } from '../../../services/localize/localize.service';
+import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
+import { OPEN_DELAY_MS } from '../events/events.page';
+
+/** A device of this type is a resident's tag, and its item id is the tag's id. */
+export const RESIDENT_TAG_ITEM_TYPE = '50';
+
+type Row = Pick<EventRow, 'close'>;
+
+/** Cleared events waiting for completion: accepted, declined and completed from the card. */
 @Component({
   selector: 'app-cleared',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <div class="header"></div>
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonList, EventRowComponent],
+  templateUrl: './cleared.page.html',
+  styleUrl: './cleared.page.scss',
 })
 export class ClearedPage {
-  protected readonly title = inject(LocalizeService).get('maintabs.cleared');
+  private readonly clock = inject(CLOCK);
+  private readonly comData = inject(ComDataService);
+  private readonly residents = inject(ResidentService);
+  private readonly commands = inject(AlarmCommandService);
+  private readonly nav = inject(NavController);
+  private readonly warningToast = inject(WarningToastService);
+  protected readonly localize = inject(LocalizeService);
+
+  /** The store's live list itself, never a copy. */
+  readonly events: EventRecord[] = inject(ClearedEventService).clearedEvents;
+  readonly view = new ProgressiveView(this.clock, () => this.events.length);
+
+  get viewIndex(): number {
+    return this.view.viewIndex;
+  }
+
+  get toastShown(): boolean {
+    return this.warningToast.toastWarning !== null;
+  }
+
+  mine(event: EventRecord): boolean {
+    return isMine(event.owner, this.comData.user?.name);
+  }
+
+  ionViewDidEnter(): void {
+    this.increaseView();
+  }
+
+  ionViewWillLeave(): void {
+    this.view.stop();
+  }
+
+  increaseView(): void {
+    this.view.increaseView();
+  }
+
+  act({ action, row, event }: RowEvent): void {
+    if (action === 'accept') this.accept(row, event);
+    else if (action === 'decline') this.decline(row, event);
+    else if (action === 'complete') this.complete(row, event);
+  }
+
+  accept(row: Row, event: EventRecord): void {
+    this.commands.accept(event);
+    void row.close();
+  }
+
+  decline(row: Row, event: EventRecord): void {
+    this.commands.decline(event);
+    void row.close();
+  }
+
+  /** Names the resident when the device is a known resident's tag; resident-only mode insists on one. */
+  complete(row: Row, event: EventRecord): void {
+    const resident =
+      event.itemid && event.itemtype === RESIDENT_TAG_ITEM_TYPE
+        ? this.residents.getResidentByTag(event.itemid)
+        : null;
+    void row.close();
+    const id = String(event.id);
+    this.clock.setTimeout(() => {
+      if (this.comData.residentOnlyMode && !resident) {
+        void this.nav.navigateForward('/selectresident', { queryParams: { id } });
+      } else {
+        const queryParams: Record<string, string> = resident
+          ? { id, resident: resident.id }
+          : { id };
+        void this.nav.navigateForward('/complete', { queryParams });
+      }
+    }, OPEN_DELAY_MS);
+  }
 }

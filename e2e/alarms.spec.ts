@@ -1,0 +1,333 @@
+import { readFileSync } from 'node:fs';
+import { Locator, Page } from '@playwright/test';
+import { alarmServer } from './server/alarm-server.mjs';
+import type { Facility } from './server/load-chain.mjs';
+import { FACILITY, expect, loginPhone, test } from './support/session';
+
+/** The demo location map, a JPEG this project makes, as the server would send it. */
+const MAP_JPEG = /locationmap: 'data:image\/jpeg;base64,([^']+)'/.exec(
+  readFileSync('src/app/services/demodata/demo-pictures.ts', 'utf8'),
+)![1];
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const fromB64 = (text: string) => Buffer.from(text, 'base64').toString('utf8');
+
+/** The night nurse's facility, with what completing and deferring need. */
+const ALARM_FACILITY: Facility = {
+  ...FACILITY,
+  // Out-of-area alarms count as alarms here, so that they can be deferred.
+  settings: { MobileApp_EventIDs: '44,195' },
+  systemConfig: { 'Resident Only': '1' },
+  events: [],
+  notes: [
+    { ID: '1', Description: b64('Meal'), Flags: '1' },
+    { ID: '2', Description: b64('Fall'), Flags: '1' },
+    { ID: '3', Description: b64('Toilet'), Flags: '1' },
+  ],
+  residents: [
+    {
+      ID: '901',
+      FirstName: 'Ann',
+      LastName: 'Lee',
+      TagID: '5001',
+      Apartment: 'A12',
+      ApartmentID: '1',
+    },
+    {
+      ID: '902',
+      FirstName: 'Bob',
+      LastName: 'Ray',
+      TagID: '5002',
+      Apartment: 'A12',
+      ApartmentID: '1',
+    },
+    {
+      ID: '903',
+      FirstName: 'Cy',
+      LastName: 'Moe',
+      TagID: '5003',
+      Apartment: 'B20',
+      ApartmentID: '2',
+    },
+  ],
+  devices: [{ Type: 'DeviceCategory', ID: '100', ItemType: '50', CategoryID: '3', TypeID: '9' }],
+  eventCategories: [{ ID: '3', Description: 'Bathroom pull cord' }],
+};
+
+/** A local server time some minutes ago: cleared events older than the facility's hours expire. */
+function serverTime(minutesAgo = 10): string {
+  const t = new Date(Date.now() - minutesAgo * 60000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`;
+}
+
+const alarm = (id: string, more: Record<string, string> = {}) => ({
+  Type: 'Alarm',
+  ID: id,
+  EventID: '44',
+  ItemID: '100',
+  ItemType: '50',
+  ItemDesc: `Room ${id} call`,
+  Apartment: 'A12',
+  Zone: '2',
+  DateTime: '2026-12-28 03:00:00',
+  Priority: '5',
+  ...more,
+});
+
+test.use({
+  facility: ALARM_FACILITY,
+  gatewayHandlers: [alarmServer({ map: { image: MAP_JPEG, description: 'Ground floor' } })],
+});
+
+const cardsOf = (page: Page, tab: 'events' | 'cleared') =>
+  page.locator(`app-${tab} ion-item-sliding`);
+const idsOf = async (page: Page, tab: 'events' | 'cleared') =>
+  cardsOf(page, tab).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-event-id')));
+
+/**
+ * Drags the card to the left, as a finger does, until its options lie open. The drag ends just
+ * below the card, so that the release is no click on it; a row that has just arrived or closed
+ * takes no swipe for a moment, and the finger tries again.
+ */
+async function swipe(page: Page, card: Locator): Promise<void> {
+  await expect(card).toBeVisible();
+  await expect(async () => {
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.move(box.x + 30, box.y + box.height + 4);
+    await page.mouse.up();
+    // Open, and not still closing from the last tap on an option.
+    await expect(card).not.toHaveClass(/item-sliding-closing/, { timeout: 1000 });
+    await expect(card.locator('ion-item')).toHaveAttribute('style', /translate3d\(-/, {
+      timeout: 1000,
+    });
+  }).toPass({ timeout: 8000 });
+}
+
+test('alarms from the server show as cards by priority, then time, and leave on Delete', async ({
+  page,
+  gateway,
+  problems,
+}) => {
+  await loginPhone(page, gateway);
+  await expect(page.locator('app-events .no-events')).toHaveText('No Events');
+
+  gateway.sendRecords([
+    alarm('11', { Priority: '3', DateTime: '2026-12-28 01:00:00' }),
+    alarm('12', { Priority: '9', DateTime: '2026-12-28 04:00:00' }),
+    alarm('13', { Priority: '9', DateTime: '2026-12-28 02:00:00', ItemDesc: 'Door <b>B</b>' }),
+  ]);
+  await expect.poll(() => idsOf(page, 'events')).toEqual(['13', '12', '11']);
+  const first = cardsOf(page, 'events').first();
+  await expect(first.locator('.event-owner')).toHaveText('Not accepted');
+  await expect(first.locator('.event-description')).toHaveText('Door <b>B</b>');
+  await expect(page.locator('ion-tab-button[tab="events"] ion-label')).toHaveText('Events (3)');
+
+  gateway.sendRecords([{ Type: 'Alarm', Event: 'Delete', ID: '12' }]);
+  await expect.poll(() => idsOf(page, 'events')).toEqual(['13', '11']);
+  await page.locator('ion-tab-button[tab="cleared"]').click();
+  await expect.poll(() => idsOf(page, 'cleared')).toEqual(['12']);
+  expect(problems).toEqual([]);
+});
+
+test('Accept and Decline send their exact commands, and the card follows the server’s owner', async ({
+  page,
+  gateway,
+}) => {
+  await loginPhone(page, gateway);
+  gateway.sendRecords([alarm('21')]);
+  const card = page.locator('app-events [data-event-id="21"]');
+  await expect(card.locator('.event-owner')).toHaveText('Not accepted');
+
+  await swipe(page, card);
+  await expect(card.locator('ion-item-option')).toHaveText(['Accept', 'More...']);
+  await card.locator('.option-accept').click();
+  const accept = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Accept');
+  expect(accept.text).toBe(
+    'Cmd="Accept" Type="Event" ID="21" EventType="44" UserID="7" ItemID="100" ItemType="50" ',
+  );
+  expect(accept.raw).toMatch(/ItemType=\\"50\\"  \/>"}$/);
+  await expect(card.locator('.event-owner')).toHaveText('Accepted: nurse');
+  await expect(card.locator('ion-item')).toHaveAttribute('color', 'secondary');
+
+  await swipe(page, card);
+  await expect(card.locator('ion-item-option')).toHaveText(['Decline', 'More...']);
+  await card.locator('.option-decline').click();
+  const decline = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Decline');
+  expect(decline.text).toBe(
+    'Cmd="Decline" Type="Event" ID="21" EventType="44" UserID="7" ItemID="100" ItemType="50" ',
+  );
+  await expect(card.locator('.event-owner')).toHaveText('Not accepted');
+  await expect(card.locator('ion-item')).not.toHaveAttribute('color', 'secondary');
+});
+
+test('an answer the link cannot carry is not taken for sent: the nurse is told', async ({
+  page,
+  gateway,
+}) => {
+  await loginPhone(page, gateway);
+  gateway.sendRecords([alarm('22')]);
+  const card = page.locator('app-events [data-event-id="22"]');
+  await swipe(page, card);
+  // Lost just before the tap; the next supervision tick would empty the stores.
+  gateway.refuseConnections = true;
+  gateway.dropAll();
+  await page.waitForFunction(() => true);
+  await card.locator('.option-accept').click();
+  await expect(page.locator('ion-toast.notSentNotice')).toHaveText(
+    /Unable to communicate with Tavro server/,
+  );
+  await expect(card.locator('.event-owner')).toHaveText('Not accepted');
+});
+
+test('a cleared event is completed with a resident, two ticked notes and a custom note', async ({
+  page,
+  gateway,
+}) => {
+  await loginPhone(page, gateway);
+  // An input, not a tag: no resident known, so resident-only mode asks for one.
+  gateway.sendRecords([
+    {
+      Type: 'UncompleteEvents',
+      AlarmID: '30',
+      EventID: '44',
+      ItemID: '300',
+      ItemType: '77',
+      DeviceDescription: 'Room 12 pull cord',
+      ApartmentDescription: 'A12',
+      Zone: '2',
+      DateTime: serverTime(),
+      ResetTime: '60',
+      Owner: 'nurse',
+    },
+  ]);
+  await page.locator('ion-tab-button[tab="cleared"]').click();
+  const card = page.locator('app-cleared [data-event-id="30"]');
+  await swipe(page, card);
+  await expect(card.locator('ion-item-option')).toHaveText(['Decline', 'Complete']);
+  await card.locator('.option-complete').click();
+
+  await expect(page).toHaveURL(/\/selectresident\?id=30$/);
+  const select = page.locator('app-selectresident');
+  await expect(select.locator('ion-title')).toHaveText('Select Resident');
+  await expect(select.locator('.resident-name')).toHaveText(['Ann Lee', 'Bob Ray']);
+  await expect(select.locator('ion-radio-group')).toHaveJSProperty('value', '901');
+  await select.locator('ion-radio', { hasText: 'Bob Ray' }).click();
+  await expect(select.locator('ion-radio-group')).toHaveJSProperty('value', '902');
+  await select.locator('#selectresident-select').click();
+
+  await expect(page).toHaveURL(/\/complete\?id=30&resident=902$/);
+  const complete = page.locator('app-complete');
+  await expect(complete.locator('ion-checkbox')).toHaveText(['Fall', 'Meal', 'Toilet']);
+  await complete.locator('ion-checkbox', { hasText: 'Meal' }).click();
+  await complete.locator('ion-checkbox', { hasText: 'Fall' }).click();
+  await complete.locator('#complete-custom input').fill('Slept well');
+  await complete.locator('#complete-send').click();
+
+  const frame = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Complete');
+  const note = frame.command['Note']!;
+  expect(fromB64(note)).toBe('Fall,Meal,Slept well');
+  expect(frame.text).toBe(
+    `Cmd="Complete" ID="30" Type="Event" EventType="44" UserID="7" ItemID="300" ItemType="77" Note="${note}" ResidentID="902"`,
+  );
+  // The server's Delete follows, and the Cleared tab opens in place of the screens.
+  await expect(page).toHaveURL(/\/maintab\/cleared$/);
+  await expect(page.locator('app-cleared .no-events')).toHaveText('No Events');
+});
+
+test('Defer sends its exact command, and a hostile description or reason stays in its attribute', async ({
+  page,
+  gateway,
+}) => {
+  const description = `Tag "O'Neil" <b> & Co`;
+  const reason = `Back "soon" <5'> & then`;
+  await loginPhone(page, gateway);
+  gateway.sendRecords([alarm('40', { EventID: '195', ItemID: '500', ItemDesc: description })]);
+  const card = page.locator('app-events [data-event-id="40"]');
+  await swipe(page, card);
+  await expect(card.locator('ion-item-option')).toHaveText(['Accept', 'Defer', 'More...']);
+  await card.locator('.option-defer').click();
+
+  await expect(page).toHaveURL(/\/defer\?id=40$/);
+  const defer = page.locator('app-defer');
+  await expect(defer.locator('ion-title')).toHaveText('Defer');
+  await expect(defer.locator('#defer-send')).toHaveAttribute('disabled', '');
+  await defer.locator('ion-radio', { hasText: '2 hours' }).click();
+  await expect(defer.locator('#defer-send')).not.toHaveAttribute('disabled', '');
+  await defer.locator('#defer-reason input').fill(reason);
+  await defer.locator('#defer-send').click();
+
+  const frame = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Defer');
+  const encoded = 'Tag &quot;O&apos;Neil&quot; &lt;b&gt; &amp; Co';
+  expect(frame.text).toBe(
+    `Cmd="Defer" Type="ECDevice" EventType="195" ItemID="500" ItemType="50" Description="${encoded}" Value="120" Note="${b64(reason)}" UserKey="7" `,
+  );
+  // Read as the server's XML parser reads it: nine attributes, the description whole in its own.
+  expect(frame.attributes.map(([name]) => name)).toEqual([
+    'Cmd',
+    'Type',
+    'EventType',
+    'ItemID',
+    'ItemType',
+    'Description',
+    'Value',
+    'Note',
+    'UserKey',
+  ]);
+  expect(frame.command['Description']).toBe(description);
+  expect(fromB64(frame.command['Note']!)).toBe(reason);
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+});
+
+test('Alarm Info asks for the map and draws the picture the server sends, in a zoom view', async ({
+  page,
+  gateway,
+}) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await loginPhone(page, gateway);
+  gateway.sendRecords([alarm('50', { Owner: 'tbrown' })]);
+  await page.locator('app-events [data-event-id="50"] ion-item').click();
+
+  await expect(page).toHaveURL(/\/alarminfo\?id=50$/);
+  const info = page.locator('app-alarminfo');
+  await expect(info.locator('ion-title')).toHaveText('Alarm Info');
+  await expect(info.locator('.event-owner')).toHaveText('Accepted: tbrown');
+  await expect(info.locator('.event-category')).toHaveText('Bathroom pull cord');
+  const request = await gateway.waitForFrame((f) => f.command['Type'] === 'Map');
+  expect(request.text).toBe(
+    'Cmd="Get" Type="Map" ItemID="100" ItemType="50" CategoryID="3" DeviceType="9"',
+  );
+  await expect(info.locator('.mapname')).toHaveText('Ground floor');
+
+  const canvas = info.locator('canvas');
+  // The map is 640 by 440 and the phone narrower: drawn scaled down to the canvas's width.
+  await expect
+    .poll(() =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const g = c.getContext('2d')!;
+        const alpha = (x: number, y: number) => g.getImageData(x, y, 1, 1).data[3];
+        const drawnHeight = Math.round((c.width * 440) / 640);
+        return [alpha(c.width - 1, 0), alpha(0, drawnHeight - 2), alpha(0, drawnHeight + 2)];
+      }),
+    )
+    .toEqual([255, 255, 0]);
+  const area = await info.locator('#mapimage').evaluate((e) => [e.clientWidth, e.clientHeight]);
+  expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([
+    area[0],
+    area[1] - 25,
+  ]);
+
+  // The zoom view's own wheel gesture, within its limits.
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 100);
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -200);
+  await expect
+    .poll(() => canvas.evaluate((c) => new DOMMatrix(getComputedStyle(c).transform).a))
+    .toBe(4);
+
+  await info.locator('#alarminfo-back').click();
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+});
