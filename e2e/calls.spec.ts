@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { ScriptedPeer } from './support/call-peer';
 import {
   KGREEN_ID,
@@ -7,8 +7,10 @@ import {
   callScreen,
   callingToast,
   expect,
+  openStaff,
   test,
 } from './support/calls';
+import { contactRow, swipe, unswipe } from './support/contacts';
 import { loginPhone } from './support/session';
 
 /** What the nurse's hidden remote element plays: whether a live track is attached, and its clock. */
@@ -251,33 +253,170 @@ test('a refused microphone ends the answered call: the nurse reads why, the call
   }
 });
 
-test.fixme('the nurse calls a colleague from the Contacts tab; he answers, both talk, and her hang-up ends it on both screens', async ({
+/** Opens the Contacts tab of the phone form. */
+async function openContacts(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="contacts"]').click();
+  await expect(page).toHaveURL(/\/maintab\/contacts$/);
+}
+
+/** Whether the row's swipe options hold a Call option now. */
+async function offersCall(row: Locator): Promise<boolean> {
+  await swipe(row);
+  const offered = (await row.locator('.option-call').count()) === 1;
+  await unswipe(row);
+  return offered;
+}
+
+/** The callee's hidden remote element plays the caller's live microphone. */
+async function expectLiveAudio(page: Page): Promise<void> {
+  await expect.poll(async () => (await remoteAudio(page)).live).toBe(true);
+  const before = await remoteAudio(page);
+  await expect.poll(async () => (await remoteAudio(page)).time).toBeGreaterThan(before.time + 0.3);
+  expect((await remoteAudio(page)).paused).toBe(false);
+  await expect.poll(() => remoteLevel(page), { timeout: 10000 }).toBeGreaterThan(0.01);
+}
+
+test('the nurse calls a colleague from the Contacts tab; he answers, both talk, and her hang-up ends it on both screens', async ({
   page,
   browser,
   gateway,
+  problems,
 }) => {
-  // Waits for the Contacts tab's Call option, and for the gateway to announce who is online: until
-  // both exist no screen of this client can start a call.
+  test.slow();
   await loginPhone(page, gateway);
-  const tomContext = await browser.newContext();
-  const tomPage = await tomContext.newPage();
-  await loginPhone(tomPage, gateway, 'tbrown');
+  await openContacts(page);
+  // He is listed offline until his phone logs in, and offline colleagues cannot be called.
+  await expect(contactRow(page, 'offline', TBROWN_ID)).toContainText('tbrown');
+  expect(await offersCall(contactRow(page, 'offline', TBROWN_ID))).toBe(false);
 
-  await page.locator('ion-tab-button[tab="contacts"]').click();
-  const row = page.locator('app-contacts ion-item-sliding', { hasText: 'tbrown' });
-  await row
-    .locator('ion-item')
-    .dragTo(row.locator('ion-item'), { targetPosition: { x: 0, y: 10 } });
-  await row.locator('ion-item-option', { hasText: 'Call' }).click();
+  const tom = await openStaff(browser, gateway, 'tbrown');
+  const row = contactRow(page, 'online', TBROWN_ID);
+  await expect(row).toContainText('tbrown');
+  await swipe(row);
+  await row.locator('.option-call').click();
   await expect(callScreen(page).message).toHaveText('Calling tbrown');
+  await expect(row).not.toHaveClass(/item-sliding-active/);
+  // While a call runs the row offers Chat but no Call.
+  await swipe(row);
+  await expect(row.locator('.option-chat')).toHaveCount(1);
+  await expect(row.locator('.option-call')).toHaveCount(0);
+  await unswipe(row);
 
-  await callScreen(tomPage).answer.click();
+  const tomScreen = callScreen(tom.page);
+  await expect(tomScreen.message).toHaveText('Incoming call nurse');
+  await tomScreen.answer.click();
   await expect(callScreen(page).message).toHaveText('Talking to tbrown');
-  await expect(callScreen(tomPage).message).toHaveText('Talking to nurse');
-  await expect.poll(async () => (await remoteAudio(tomPage)).live).toBe(true);
+  await expect(tomScreen.message).toHaveText('Talking to nurse');
+  await expectLiveAudio(tom.page);
+  await expectLiveAudio(page);
 
+  // Both screens collapse to the talking toast; she brings hers back and hangs up there.
+  await expect(callingToast(tom.page).message).toHaveText('Talking to nurse', { timeout: 7000 });
+  await expect(callingToast(page).message).toHaveText('Talking to tbrown', { timeout: 7000 });
+  await callingToast(page).expand.click();
   await callScreen(page).hangUp.click();
   await expect(callScreen(page).message).toHaveText('Call has ended with tbrown');
-  await expect(callScreen(tomPage).message).toHaveText('Call has ended with nurse.');
-  await tomContext.close();
+  await expect(callingToast(tom.page).message).toHaveText('Call has ended with nurse.');
+  expect(await liveCallTracks(page)).toBe(0);
+  expect(await liveCallTracks(tom.page)).toBe(0);
+
+  const sent = (userId: string) =>
+    gateway.frames
+      .filter((f) => f.command['Type'] === 'VoiceCall' && f.command['ItemID'] === userId)
+      .map((f) => f.command['Cmd'])
+      .filter((cmd) => cmd !== 'Call Connection');
+  expect(sent(NURSE_ID)).toEqual(['Calling', 'Call Ended']);
+  expect(sent(TBROWN_ID)).toEqual(['Call Ringing', 'Call Answered']);
+
+  // With the call over, Call is offered again.
+  await expect.poll(() => offersCall(row)).toBe(true);
+  expect(tom.problems).toEqual([]);
+  await tom.context.close();
+  expect(problems).toEqual([]);
+});
+
+test('the nurse calls from a colleague’s contact screen: its Call button is disabled while the call runs and back when he hangs up', async ({
+  page,
+  browser,
+  gateway,
+  problems,
+}) => {
+  const tom = await openStaff(browser, gateway, 'tbrown');
+  await loginPhone(page, gateway);
+  await openContacts(page);
+  await contactRow(page, 'online', TBROWN_ID).locator('ion-item').click();
+  await expect(page).toHaveURL(new RegExp(`/contact/${TBROWN_ID}$`));
+  await expect(page.locator('app-contact #contact-name')).toHaveText('tbrown');
+  const callButton = page.locator('app-contact #contact-call');
+  // Ionic's button is no native control: its state reaches assistive technology as aria-disabled.
+  const expectCallEnabled = (enabled: boolean) =>
+    enabled
+      ? expect(callButton).not.toHaveAttribute('aria-disabled', 'true')
+      : expect(callButton).toHaveAttribute('aria-disabled', 'true');
+  await expect(callButton).toBeVisible();
+  await expectCallEnabled(true);
+
+  await callButton.click();
+  await expect(callScreen(page).message).toHaveText('Calling tbrown');
+  await expectCallEnabled(false);
+  const tomScreen = callScreen(tom.page);
+  await expect(tomScreen.message).toHaveText('Incoming call nurse');
+  await tomScreen.answer.click();
+  await expect(tomScreen.message).toHaveText('Talking to nurse');
+  await expect(callScreen(page).message).toHaveText('Talking to tbrown');
+  await expect.poll(async () => (await remoteAudio(tom.page)).live).toBe(true);
+  await expectCallEnabled(false);
+
+  // His hang-up, well before his screen collapses.
+  await tomScreen.hangUp.click();
+  await expect(tomScreen.message).toHaveText('Call has ended with nurse');
+  await expect(callScreen(page).message).toHaveText('Call has ended with tbrown.');
+  await expectCallEnabled(true);
+  expect(await liveCallTracks(page)).toBe(0);
+  expect(tom.problems).toEqual([]);
+  await tom.context.close();
+  expect(problems).toEqual([]);
+});
+
+test('a third colleague who calls the nurse during her call hears she is busy, and her call goes on', async ({
+  page,
+  browser,
+  gateway,
+  problems,
+}) => {
+  await loginPhone(page, gateway);
+  const kim = await openStaff(browser, gateway, 'kgreen');
+  const tom = await ScriptedPeer.login(browser, gateway, 'tbrown');
+  await tom.call(NURSE_ID);
+  await callScreen(page).answer.click();
+  await expect(callScreen(page).message).toHaveText('Talking to tbrown');
+  await expect.poll(() => tom.connectionState()).toBe('connected');
+
+  await openContacts(kim.page);
+  const row = contactRow(kim.page, 'online', NURSE_ID);
+  await swipe(row);
+  await row.locator('.option-call').click();
+  const kimScreen = callScreen(kim.page);
+  await expect(kimScreen.message).toHaveText('Calling nurse');
+  await expect(kimScreen.message).toHaveText('nurse is busy.');
+  await expect(kimScreen.hangUp).toHaveCount(0);
+  const busy = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Busy');
+  expect([busy.command['ID'], busy.command['ItemID']]).toEqual([KGREEN_ID, NURSE_ID]);
+
+  // The nurse never saw the second call: her talking screen collapses on time and the line holds.
+  await expect(page.getByText('Incoming call kgreen')).toHaveCount(0);
+  await expect(callingToast(page).message).toHaveText('Talking to tbrown', { timeout: 7000 });
+  expect(await tom.connectionState()).toBe('connected');
+  expect(nurseCommands(gateway).filter((c) => c !== 'Call Connection')).toEqual([
+    'Call Ringing',
+    'Call Answered',
+    'Busy',
+  ]);
+  // Kim's busy message goes after its five seconds, and she may call again.
+  await expect(kimScreen.modal).toHaveCount(0, { timeout: 7000 });
+  await expect.poll(() => offersCall(row)).toBe(true);
+  await tom.close();
+  expect(kim.problems).toEqual([]);
+  await kim.context.close();
+  expect(problems).toEqual([]);
 });

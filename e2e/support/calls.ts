@@ -1,8 +1,9 @@
-import { Page, test as base } from '@playwright/test';
+import { Browser, BrowserContext, Page, test as base } from '@playwright/test';
 import { callLog, callRelay } from '../server/calls.mjs';
 import { TestGateway } from '../server/gateway.mjs';
 import { loadChainAnswers } from '../server/load-chain.mjs';
-import { FACILITY, expect, watchProblems } from './session';
+import { messaging } from '../server/messaging.mjs';
+import { FACILITY, expect, loginPhone, watchProblems } from './session';
 
 /** Three colleagues who may call each other: the night nurse (7), Tom Brown (12) and Kim Green (14). */
 export const CALL_FACILITY = {
@@ -35,7 +36,10 @@ export const CALL_LOG_ROWS: Record<string, string>[] = Array.from({ length: 10 }
 
 type Fixtures = { gateway: TestGateway; problems: string[]; callLogRows: Record<string, string>[] };
 
-/** Each test gets a gateway that relays calls between its users and answers the call log. */
+/**
+ * Each test gets a gateway that tells who is online, relays calls between its users and answers the
+ * call log.
+ */
 export const test = base.extend<Fixtures>({
   callLogRows: [CALL_LOG_ROWS, { option: true }],
   gateway: async ({ callLogRows }, use) => {
@@ -47,7 +51,7 @@ export const test = base.extend<Fixtures>({
         kgreen: { password: 'secret', userId: KGREEN_ID },
       },
       answers: loadChainAnswers(CALL_FACILITY),
-      handlers: [callRelay(), callLog(callLogRows)],
+      handlers: [messaging(), callRelay(), callLog(callLogRows)],
     });
     await gateway.start();
     await use(gateway);
@@ -61,6 +65,25 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** A colleague on a phone of their own: the real client in its own browser context, logged in. */
+export interface Staff {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
+}
+
+export async function openStaff(
+  browser: Browser,
+  gateway: TestGateway,
+  username: string,
+): Promise<Staff> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await loginPhone(page, gateway, username);
+  return { context, page, problems };
+}
 
 /** The call screen as the user sees it: the newest one, as the one it replaces goes a moment later. */
 export function callScreen(page: Page) {

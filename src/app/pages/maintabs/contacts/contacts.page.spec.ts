@@ -1,7 +1,10 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { settle } from '../../../platform/testing/platform-fakes';
 import { CallService } from '../../../services/call/call.service';
+import { FakeModalController } from '../../../services/call/call-testing';
 import {
   chatSession,
   conversationOf,
@@ -13,8 +16,11 @@ import { SettingsService } from '../../../services/data/settings/settings.servic
 import { ContactPage } from '../../contact/contact.page';
 import { ContactsPage, SlidingRow } from './contacts.page';
 
-function setup(id = '') {
-  const session = chatSession(id);
+/** The call screens a real call engine puts up. */
+const callScreens: Provider = { provide: ModalController, useClass: FakeModalController };
+
+function setup(id = '', providers: Provider[] = []) {
+  const session = chatSession(id, providers);
   const groups = TestBed.inject(MsgGroupService);
   const store = TestBed.inject(ConversationService);
   const call = TestBed.inject(CallService);
@@ -68,6 +74,25 @@ describe('ContactsPage', () => {
     expect(page.offersCall(anna)).toBe(false);
     call.callUserId = 0;
     expect(page.offersCall(anna)).toBe(true);
+  });
+
+  it('calls the colleague through the engine and closes the row; Call returns to every row when the call ends', async () => {
+    const { comData, users, call, page, row, sent } = setup('', [callScreens]);
+    call.setUser(comData.user);
+    const [anna, carl] = [users.getUser('12')!, users.getUser('14')!];
+    page.call(row, anna);
+    expect(row.closed).toBe(1);
+    expect(sent).toEqual([expect.stringMatching(/^Cmd="Calling" ID="12" Type="VoiceCall" /)]);
+    expect([call.state, page.offersCall(anna), page.offersCall(carl)]).toEqual([
+      'calling',
+      false,
+      false,
+    ]);
+    // The call screen's hang-up while it still rings.
+    call.ignore();
+    await settle();
+    expect(sent.at(-1)).toMatch(/^Cmd="Call Cancel" /);
+    expect([page.offersCall(anna), page.offersCall(carl)]).toEqual([true, true]);
   });
 
   it('offers nothing and takes no tap before the user’s own record has brought the rights', () => {
@@ -262,10 +287,18 @@ describe('ContactPage', () => {
     expect(nav.backs).toBe(1);
   });
 
-  it('hands the colleague to the call engine', () => {
-    const { users, call } = setup('12');
+  it('hands the colleague to the call engine, and is enabled again when the call ends', async () => {
+    const { comData, users, call, sent } = setup('12', [callScreens]);
+    users.getUser('12')!.online = true;
+    call.setUser(comData.user);
     const callUser = vi.spyOn(call, 'callUser');
-    open().call();
+    const page = open();
+    page.call();
     expect(callUser).toHaveBeenCalledWith(users.getUser('12'));
+    expect(sent).toEqual([expect.stringMatching(/^Cmd="Calling" ID="12" /)]);
+    expect([page.showCall, page.callEnabled]).toEqual([true, false]);
+    call.ignore();
+    await settle();
+    expect([page.showCall, page.callEnabled]).toEqual([true, true]);
   });
 });
