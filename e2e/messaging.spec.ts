@@ -1,8 +1,9 @@
-import { Browser, BrowserContext, Locator, Page, test as base } from '@playwright/test';
+import { Browser, BrowserContext, Page, test as base } from '@playwright/test';
 import { TestGateway } from './server/gateway.mjs';
 import { Facility, loadChainAnswers } from './server/load-chain.mjs';
 import { MessagingHandler, messaging } from './server/messaging.mjs';
 import { expect, loginPhone, watchProblems } from './support/session';
+import { swipe } from './support/contacts';
 
 /** Two nurses of one facility, both allowed to call, chat and chat in groups. */
 const STAFF: Facility = {
@@ -109,15 +110,6 @@ const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${na
 async function openTab(page: Page, name: string): Promise<void> {
   await tab(page, name).click();
   await expect(page).toHaveURL(new RegExp(`/maintab/${name}$`));
-}
-
-/** Slides a row's options open, as a swipe does, and waits until they show. */
-async function swipe(row: Locator): Promise<void> {
-  // Not waited for inside the page: a row that is open already never settles its promise.
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
-  await row.evaluate((el) => void (el as HTMLIonItemSlidingElement).open('end'));
-  await expect(row).toHaveClass(/item-sliding-active-options-end/);
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
 }
 
 async function type(page: Page, inputId: string, text: string): Promise<void> {
