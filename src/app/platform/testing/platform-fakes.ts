@@ -5,6 +5,7 @@ import { DEVICE } from '../device';
 import { FILE_STORE } from '../files';
 import { KEY_VALUE_STORE } from '../key-value-store';
 import { LOCAL_NOTIFICATIONS } from '../local-notifications';
+import { PAGE_LIFECYCLE } from '../page-lifecycle';
 import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
 import { PLATFORM_READY } from '../platform-ready';
 import { SOCKET_FACTORY } from '../socket';
@@ -17,6 +18,7 @@ import {
   FakeFileStore,
   FakeLocalNotifications,
   FakeMediaPlayerFactory,
+  FakePageLifecycle,
   FakePlatformReady,
   FakeShortSoundPlayer,
   FakeVibration,
@@ -37,6 +39,7 @@ export class PlatformFakes {
   readonly files = new FakeFileStore();
   readonly ready = new FakePlatformReady();
   readonly background = new FakeBackgroundMode();
+  readonly page = new FakePageLifecycle();
 
   constructor(public kind: PlatformKind = 'Browser') {}
 
@@ -54,6 +57,7 @@ export class PlatformFakes {
       { provide: PLATFORM_READY, useValue: this.ready },
       { provide: PLATFORM_KIND, useFactory: () => this.kind },
       { provide: BACKGROUND_MODE, useValue: this.background },
+      { provide: PAGE_LIFECYCLE, useValue: this.page },
     ];
   }
 }
