@@ -10,7 +10,7 @@ import { WarningService } from '../data/warning/warning.service';
 import { LogService } from '../log/log.service';
 import { NOTIFY_WARNING } from '../osnotification/notify-kind';
 import { OSNotificationService } from '../osnotification/osnotification.service';
-import { WarningToastService } from './warning-toast.service';
+import { WarningToastService, loadToastController } from './warning-toast.service';
 
 const REMINDER_TEXT = 'Please check system warning in Tavro';
 
@@ -126,6 +126,10 @@ function setup() {
 }
 
 describe('WarningToastService', () => {
+  // The controller loads on the first show; here it is there from the start.
+  beforeAll(async () => {
+    await loadToastController();
+  });
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
