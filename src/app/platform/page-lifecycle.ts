@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, NgZone, inject } from '@angular/core';
 
 /** The page's life as far as work kept in memory for a while needs it. */
 export interface PageLifecycle {
@@ -9,6 +9,9 @@ export interface PageLifecycle {
 }
 
 export class BrowserPageLifecycle implements PageLifecycle {
+  /** `outside` runs the scheduling where the app does not redraw after each timer (outside its zone). */
+  constructor(private readonly outside: (fn: () => void) => void = (fn) => fn()) {}
+
   onHide(listener: () => void): void {
     const doc = globalThis.document;
     doc?.addEventListener('visibilitychange', () => {
@@ -18,17 +21,23 @@ export class BrowserPageLifecycle implements PageLifecycle {
   }
 
   later(fn: () => void, delayMs: number): void {
-    globalThis.setTimeout(() => {
-      if (typeof globalThis.requestIdleCallback === 'function') {
-        globalThis.requestIdleCallback(() => fn(), { timeout: delayMs });
-      } else {
-        fn();
-      }
-    }, delayMs);
+    this.outside(() =>
+      globalThis.setTimeout(() => {
+        if (typeof globalThis.requestIdleCallback === 'function') {
+          // Never later than twice the delay (and a second at most past it) on a page that is never idle.
+          globalThis.requestIdleCallback(() => fn(), { timeout: Math.max(delayMs, 1000) });
+        } else {
+          fn();
+        }
+      }, delayMs),
+    );
   }
 }
 
 export const PAGE_LIFECYCLE = new InjectionToken<PageLifecycle>('PageLifecycle', {
   providedIn: 'root',
-  factory: () => new BrowserPageLifecycle(),
+  factory: () => {
+    const zone = inject(NgZone);
+    return new BrowserPageLifecycle((fn) => zone.runOutsideAngular(fn));
+  },
 });
