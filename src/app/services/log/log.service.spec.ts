@@ -106,6 +106,29 @@ describe('LogService', () => {
       expect(log.currentLog).toBe(`2026-05-06T12:00:00.000 INFO: ${text}\r\n`);
     });
 
+    it.each<[string, Event, string]>([
+      ['a failure', new Event('error'), '{"type":"error"}'],
+      [
+        'a close',
+        new CloseEvent('close', { code: 1006, reason: '', wasClean: false }),
+        '{"type":"close","code":1006,"reason":"","wasClean":false}',
+      ],
+      [
+        'an error with its message',
+        new ErrorEvent('error', { message: 'refused' }),
+        '{"type":"error","message":"refused"}',
+      ],
+    ])(
+      'writes an event object as what it tells of %s, not as {"isTrusted":true}',
+      (_, event, text) => {
+        const { log } = setup();
+
+        log.logError(328, event);
+
+        expect(log.currentLog).toBe(`2026-05-06T12:00:00.000 ERROR:328: ${text}\r\n`);
+      },
+    );
+
     it('redacts passwords at any depth, in the log and in the store', () => {
       const { fakes, log } = setup();
       const value = {

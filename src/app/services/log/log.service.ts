@@ -18,9 +18,25 @@ export const LOG_WRITE_DELAY_MS = 1000;
 const SECRET_MEMBERS = new Set(['password', 'oldpassword', 'newpassword', 'confirmpassword']);
 const isSecret = (key: string) => SECRET_MEMBERS.has(key.toLowerCase());
 
+/**
+ * What a DOM event says of what happened. Its fields live on its prototype, so its own JSON is only
+ * {"isTrusted":true}: the type, and for a close its code and reason, would be lost.
+ */
+function eventRecord(event: Event): Record<string, unknown> {
+  const fields = event as unknown as Record<string, unknown>;
+  const record: Record<string, unknown> = { type: event.type };
+  for (const key of ['code', 'reason', 'wasClean']) {
+    if (fields[key] !== undefined) record[key] = fields[key];
+  }
+  if (typeof fields['message'] === 'string' && fields['message'] !== '')
+    record['message'] = fields['message'];
+  return record;
+}
+
 /** JSON text of a logged value; passwords never reach the log. */
 export function logText(value: unknown): string {
   if (typeof value === 'string') return value;
+  if (typeof Event !== 'undefined' && value instanceof Event) value = eventRecord(value);
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
