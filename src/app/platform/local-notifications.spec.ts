@@ -182,6 +182,7 @@ describe('BrowserLocalNotifications', () => {
   });
 
   it('hands a tap to every listener inside the app', async () => {
+    vi.stubGlobal('focus', vi.fn());
     const inApp = vi.fn((fn: () => void) => fn());
     port = new BrowserLocalNotifications(idle.runner, inApp);
     const taps: unknown[] = [];

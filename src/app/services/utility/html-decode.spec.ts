@@ -1,5 +1,5 @@
 import { BrowserHtmlText } from '../../platform/html-text';
-import { decodeHtml, loadHtmlDecoder } from './html-decode';
+import { decodeHtml, htmlDecoder, loadHtmlDecoder } from './html-decode';
 
 // The same texts before and after the table has loaded: the platform's parser, then the table.
 const CASES: [string, string][] = [
@@ -18,7 +18,7 @@ describe('decodeHtml', () => {
   it('decodes through the platform parser while the table has not loaded', () => {
     const platform = { decode: vi.fn((text: string) => new BrowserHtmlText().decode(text)) };
 
-    expect(decodeHtml('Caf&eacute;', platform)).toBe('Café');
+    expect(decodeHtml('Caf&eacute;', null, platform)).toBe('Café');
     expect(platform.decode).toHaveBeenCalledWith('Caf&eacute;');
   });
 
@@ -30,7 +30,9 @@ describe('decodeHtml', () => {
     const platform = { decode: vi.fn((text: string) => new BrowserHtmlText().decode(text)) };
     await loadHtmlDecoder();
 
-    expect(CASES.map(([text]) => decodeHtml(text, platform))).toEqual(
+    const table = htmlDecoder();
+    expect(table).not.toBeNull();
+    expect(CASES.map(([text]) => decodeHtml(text, table, platform))).toEqual(
       CASES.map(([, decoded]) => decoded),
     );
     expect(platform.decode).not.toHaveBeenCalled();
@@ -39,7 +41,7 @@ describe('decodeHtml', () => {
   it('leaves a text without references alone', () => {
     const platform = { decode: vi.fn() };
 
-    expect(decodeHtml('Wing B, room 4 <2>', platform)).toBe('Wing B, room 4 <2>');
+    expect(decodeHtml('Wing B, room 4 <2>', null, platform)).toBe('Wing B, room 4 <2>');
     expect(platform.decode).not.toHaveBeenCalled();
   });
 });

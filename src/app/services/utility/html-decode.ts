@@ -22,10 +22,14 @@ export function loadHtmlDecoder(): Promise<void> {
   return loading;
 }
 
-/** Every character reference, named and numeric, replaced by its character. */
-export function decodeHtml(text: string, platform: HtmlText): string {
+/** The table's decoder once it has loaded; until then null, and the load is asked for. */
+export function htmlDecoder(): Decoder | null {
+  if (!fullDecoder) loadHtmlDecoder().catch(() => undefined);
+  return fullDecoder;
+}
+
+/** Every character reference, named and numeric, replaced by its character: by the table, else by the platform. */
+export function decodeHtml(text: string, table: Decoder | null, platform: HtmlText): string {
   if (!text.includes('&')) return text;
-  if (fullDecoder) return fullDecoder(text);
-  loadHtmlDecoder().catch(() => undefined);
-  return platform.decode(text);
+  return table ? table(text) : platform.decode(text);
 }

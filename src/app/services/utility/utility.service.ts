@@ -12,7 +12,7 @@ import { LogService } from '../log/log.service';
 import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { base64ToBytes, base64ToUtf8, utf8ToBase64 } from './base64';
-import { decodeHtml, loadHtmlDecoder } from './html-decode';
+import { decodeHtml, htmlDecoder, loadHtmlDecoder } from './html-decode';
 import { SoundFileRequests } from './sound-requests';
 
 /** Sound files come from the server by id; the default sound's file keeps its own name. */
@@ -166,7 +166,9 @@ export class UtilityService {
   htmlDecode(value: string): string;
   htmlDecode(value: string | null | undefined): string | null | undefined;
   htmlDecode(value: string | null | undefined): string | null | undefined {
-    return value === null || value === undefined ? value : decodeHtml(value, this.htmlText);
+    return value === null || value === undefined
+      ? value
+      : decodeHtml(value, htmlDecoder(), this.htmlText);
   }
 
   /** Replaces every occurrence of `search`, both texts taken literally. */
