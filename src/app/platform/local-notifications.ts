@@ -76,8 +76,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
     private readonly inApp: (fn: () => void) => void = (fn) => fn(),
   ) {}
 
+  // Synchronous underneath: a login raises thousands, and every await costs.
   async schedule(n: OsNotification): Promise<void> {
-    await this.cancel(n.id);
+    this.cancelNow(n.id);
     const delay = n.at === undefined ? 0 : n.at - Date.now();
     if (delay > 0) {
       this.pending.set(
@@ -93,21 +94,16 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   async clear(id: number): Promise<void> {
-    this.queued.delete(id);
-    this.shown.get(id)?.close();
-    this.shown.delete(id);
+    this.clearNow(id);
   }
 
   async cancel(id: number): Promise<void> {
-    const timer = this.pending.get(id);
-    if (timer !== undefined) clearTimeout(timer);
-    this.pending.delete(id);
-    await this.clear(id);
+    this.cancelNow(id);
   }
 
   async clearAll(): Promise<void> {
     this.queued.clear();
-    for (const id of [...this.shown.keys()]) await this.clear(id);
+    for (const id of [...this.shown.keys()]) this.clearNow(id);
   }
 
   onTap(listener: (tap: NotificationTap) => void): void {
@@ -119,6 +115,19 @@ export class BrowserLocalNotifications implements LocalNotifications {
     if (!api) return false;
     if (api.permission === 'default') return (await api.requestPermission()) === 'granted';
     return api.permission === 'granted';
+  }
+
+  private clearNow(id: number): void {
+    this.queued.delete(id);
+    this.shown.get(id)?.close();
+    this.shown.delete(id);
+  }
+
+  private cancelNow(id: number): void {
+    const timer = this.pending.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.pending.delete(id);
+    this.clearNow(id);
   }
 
   private enqueue(n: OsNotification): void {
