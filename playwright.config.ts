@@ -20,7 +20,8 @@ export default defineConfig({
   forbidOnly: !!process.env['CI'],
   retries: 0,
   workers: 4,
-  reporter: [['list']],
+  // Failures and a summary; VERBOSE=1 lists every test.
+  reporter: process.env['VERBOSE'] === '1' ? [['list']] : [['dot']],
   timeout: 30000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,

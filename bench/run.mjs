@@ -19,7 +19,7 @@ for (const file of benches) {
     outfile,
     tsconfig: 'tsconfig.json',
     logLevel: 'warning',
-    external: ['jsdom', 'ws', '@playwright/test', 'playwright', 'playwright-core'],
+    external: ['jsdom', 'ws', '@playwright/test', 'playwright', 'playwright-core', 'source-map-js'],
     banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
   });
   execFileSync(process.execPath, [outfile], { stdio: 'inherit' });

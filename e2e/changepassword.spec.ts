@@ -67,8 +67,9 @@ test('a nurse changes the password from the Menu; a mistyped confirmation is ref
   await closeAlert(page, 'Password changed');
   expect(gateway.commands().filter((c) => c['Cmd'] === 'Change Password')).toHaveLength(1);
 
+  // The log is stored and echoed in batches, within about a second.
+  await expect.poll(() => everythingLogged(page, gateway, consoleLines)).toContain('Showing alert - Password changed');
   const logged = await everythingLogged(page, gateway, consoleLines);
-  expect(logged).toContain('Showing alert - Password changed');
   expect(logged).not.toContain('secret');
   expect(logged).not.toContain('N3w');
   expect(problems).toEqual([]);
@@ -109,8 +110,8 @@ test('a login the server answers with a demand to change the password goes throu
   expect(gateway.accounts.get('nurse')!.password).toBe(NEW_PASSWORD);
   expect(gateway.commands().filter((c) => c['Cmd'] === 'Change Password')).toEqual([]);
 
+  await expect.poll(() => everythingLogged(page, gateway, consoleLines)).toContain('Forcing change password');
   const logged = await everythingLogged(page, gateway, consoleLines);
-  expect(logged).toContain('Forcing change password');
   expect(logged).not.toContain('secret');
   expect(logged).not.toContain('N3w');
   expect(problems).toEqual([]);

@@ -76,7 +76,8 @@ test('About opens from the Menu with the version and the device facts, uploads a
   await expect(about.locator('#about-device')).toHaveText(
     new RegExp(`^Device : ${vendor.replace(/\./g, '\\.')} - \\S*Chrome/[\\d.]+$`),
   );
-  await expect(about.locator('#about-os')).toHaveText(`OS : web - ${platform}`);
+  // A browser reports no platform name, and none is made up for it.
+  await expect(about.locator('#about-os')).toHaveText(`OS : - ${platform}`);
   // A browser has no device id of its own.
   await expect(about.locator('#about-serial')).toHaveText('UUID :');
 

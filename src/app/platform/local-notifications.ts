@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, NgZone, inject } from '@angular/core';
 
 export interface OsNotification {
   id: number;
@@ -36,42 +36,74 @@ export interface LocalNotifications {
   requestPermission(): Promise<boolean>;
 }
 
-/** The Notification API; scheduled ones wait in timers of the page, as a browser has no OS schedule. */
+/** Runs `work` when the page has time; `timeRemaining` tells how many ms it may still take. */
+export type IdleRunner = (work: (timeRemaining: () => number) => void) => void;
+
+/** Idle time where the browser reports it, else the next task; never later than `IDLE_TIMEOUT_MS`. */
+const IDLE_TIMEOUT_MS = 250;
+export const browserIdle: IdleRunner = (work) => {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), {
+      timeout: IDLE_TIMEOUT_MS,
+    });
+  } else {
+    globalThis.setTimeout(() => work(() => 0), 0);
+  }
+};
+
+/** At most this many notifications are made in one idle slot, and at least one. */
+const BATCH = 8;
+/** Room left in an idle slot below which no further notification is made in it. */
+const SLOT_RESERVE_MS = 4;
+
+/**
+ * The Notification API. Making a notification costs the page a few ms of the browser's own work, so
+ * they are made in small batches in idle time: a login that raises thousands stays responsive. Until
+ * its turn a notification waits in a queue, where a clear, cancel or replacement by its id still
+ * reaches it. Scheduled ones wait in timers of the page, as a browser has no OS schedule.
+ */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly shown = new Map<number, Notification>();
   private readonly pending = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Due and not yet made, in the order raised. */
+  private readonly queued = new Map<number, OsNotification>();
+  private draining = false;
   private readonly listeners: ((tap: NotificationTap) => void)[] = [];
 
+  /** `inApp` runs a tap's listeners where the app sees their changes (its zone). */
+  constructor(
+    private readonly idle: IdleRunner = browserIdle,
+    private readonly inApp: (fn: () => void) => void = (fn) => fn(),
+  ) {}
+
+  // Synchronous underneath: a login raises thousands, and every await costs.
   async schedule(n: OsNotification): Promise<void> {
-    await this.cancel(n.id);
+    this.cancelNow(n.id);
     const delay = n.at === undefined ? 0 : n.at - Date.now();
     if (delay > 0) {
       this.pending.set(
         n.id,
         setTimeout(() => {
           this.pending.delete(n.id);
-          this.show(n);
+          this.enqueue(n);
         }, delay),
       );
     } else {
-      this.show(n);
+      this.enqueue(n);
     }
   }
 
   async clear(id: number): Promise<void> {
-    this.shown.get(id)?.close();
-    this.shown.delete(id);
+    this.clearNow(id);
   }
 
   async cancel(id: number): Promise<void> {
-    const timer = this.pending.get(id);
-    if (timer !== undefined) clearTimeout(timer);
-    this.pending.delete(id);
-    await this.clear(id);
+    this.cancelNow(id);
   }
 
   async clearAll(): Promise<void> {
-    for (const id of [...this.shown.keys()]) await this.clear(id);
+    this.queued.clear();
+    for (const id of [...this.shown.keys()]) this.clearNow(id);
   }
 
   onTap(listener: (tap: NotificationTap) => void): void {
@@ -85,14 +117,57 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return api.permission === 'granted';
   }
 
+  private clearNow(id: number): void {
+    this.queued.delete(id);
+    this.shown.get(id)?.close();
+    this.shown.delete(id);
+  }
+
+  private cancelNow(id: number): void {
+    const timer = this.pending.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.pending.delete(id);
+    this.clearNow(id);
+  }
+
+  private enqueue(n: OsNotification): void {
+    this.queued.set(n.id, n);
+    if (this.draining) return;
+    this.draining = true;
+    this.idle((timeRemaining) => this.drain(timeRemaining));
+  }
+
+  private drain(timeRemaining: () => number): void {
+    let made = 0;
+    for (const [id, n] of this.queued) {
+      if (made > 0 && (made >= BATCH || timeRemaining() < SLOT_RESERVE_MS)) break;
+      this.queued.delete(id);
+      made++;
+      try {
+        this.show(n);
+      } catch {
+        // One the browser refuses must not hold up the rest.
+      }
+    }
+    if (this.queued.size > 0) this.idle((next) => this.drain(next));
+    else this.draining = false;
+  }
+
   private show(n: OsNotification): void {
     const api = globalThis.Notification;
     // Without the API or the user's consent there is nothing to show; the screens still do.
     if (!api || api.permission !== 'granted') return;
-    const shown = new api(n.title, { body: n.text, tag: String(n.id), silent: n.sound === '', data: n.data });
+    const shown = new api(n.title, {
+      body: n.text,
+      tag: String(n.id),
+      silent: n.sound === '',
+      data: n.data,
+    });
     shown.onclick = () => {
       globalThis.focus?.();
-      for (const l of this.listeners) l({ title: n.title, data: n.data });
+      this.inApp(() => {
+        for (const l of this.listeners) l({ title: n.title, data: n.data });
+      });
     };
     shown.onclose = () => {
       if (this.shown.get(n.id) === shown) this.shown.delete(n.id);
@@ -103,5 +178,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
 export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotifications>('LocalNotifications', {
   providedIn: 'root',
-  factory: () => new BrowserLocalNotifications(),
+  factory: () => {
+    const zone = inject(NgZone);
+    return new BrowserLocalNotifications(browserIdle, (fn) => zone.run(fn));
+  },
 });

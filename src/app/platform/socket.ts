@@ -2,12 +2,21 @@ import { InjectionToken } from '@angular/core';
 
 export type SocketState = 'connecting' | 'open' | 'closing' | 'closed';
 
+/** The end of a socket, as plain data that a log entry can write. */
+export interface SocketClose {
+  type?: string;
+  code?: number;
+  reason?: string;
+  wasClean?: boolean;
+}
+
 /** One client socket. Handlers are assigned by the owner right after `open`. */
 export interface PlatformSocket {
   readonly state: SocketState;
   onmessage: ((data: string) => void) | null;
   onerror: ((event: unknown) => void) | null;
-  onclose: ((event: { code?: number; reason?: string }) => void) | null;
+  /** Handlers get plain records, never the platform's own event objects (whose JSON is empty). */
+  onclose: ((event: SocketClose) => void) | null;
   /** Throws when the frame cannot be handed to the socket. */
   send(text: string): void;
   close(): void;
@@ -23,14 +32,17 @@ const STATES: SocketState[] = ['connecting', 'open', 'closing', 'closed'];
 class BrowserSocket implements PlatformSocket {
   onmessage: ((data: string) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
-  onclose: ((event: { code?: number; reason?: string }) => void) | null = null;
+  onclose: ((event: SocketClose) => void) | null = null;
   private readonly ws: WebSocket;
 
   constructor(url: string) {
     this.ws = new WebSocket(url);
-    this.ws.onmessage = (e) => this.onmessage?.(typeof e.data === 'string' ? e.data : String(e.data));
-    this.ws.onerror = (e) => this.onerror?.(e);
-    this.ws.onclose = (e) => this.onclose?.({ code: e.code, reason: e.reason });
+    this.ws.onmessage = (e) =>
+      this.onmessage?.(typeof e.data === 'string' ? e.data : String(e.data));
+    // A browser tells nothing more of a socket failure than that it happened.
+    this.ws.onerror = (e) => this.onerror?.({ type: e.type });
+    this.ws.onclose = (e) =>
+      this.onclose?.({ type: e.type, code: e.code, reason: e.reason, wasClean: e.wasClean });
   }
 
   get state(): SocketState {

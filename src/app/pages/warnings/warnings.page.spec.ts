@@ -8,7 +8,10 @@ import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { SettingsService } from '../../services/data/settings/settings.service';
 import { WarningService } from '../../services/data/warning/warning.service';
 import { LocalizeService } from '../../services/localize/localize.service';
-import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
+import {
+  WarningToastService,
+  loadToastController,
+} from '../../services/warningtoast/warning-toast.service';
 import { ScreenFakes } from '../../testing/fake-overlays';
 import { DEMO_WARNING_DELAY_MS, DEMO_WARNING_LIFETIME_MS, WarningsPage } from './warnings.page';
 
@@ -59,6 +62,10 @@ const emptyText = (fixture: ComponentFixture<WarningsPage>) => {
 };
 
 describe('WarningsPage', () => {
+  // The toast controller loads on the first show; here it is there from the start.
+  beforeAll(async () => {
+    await loadToastController();
+  });
   describe('the demo sample warning', () => {
     it('arrives through the intake 3000 ms after the screen opens, with the toast and the reminder, and leaves 60000 ms later', async () => {
       const env = setup();

@@ -3,6 +3,7 @@ import { Device, DeviceFacts } from '../device';
 import { FileStore } from '../files';
 import { LocalNotifications, NotificationTap, OsNotification } from '../local-notifications';
 import { PlatformReady } from '../platform-ready';
+import { PageLifecycle } from '../page-lifecycle';
 import { MediaPlayer, MediaPlayerFactory, ShortSoundPlayer } from '../sound';
 import { Vibration } from '../vibration';
 
@@ -271,5 +272,35 @@ export class FakeBackgroundMode implements BackgroundMode {
   leaveBackground(): void {
     this.active = false;
     for (const l of this.leaveListeners) l();
+  }
+}
+
+/** Work asked for `later` waits until `runLater`, apart from the fake clock's timers. */
+export class FakePageLifecycle implements PageLifecycle {
+  private readonly listeners: (() => void)[] = [];
+  private waiting: (() => void)[] = [];
+
+  onHide(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  later(fn: () => void): void {
+    this.waiting.push(fn);
+  }
+
+  get laterCount(): number {
+    return this.waiting.length;
+  }
+
+  /** The page has been idle: everything asked for later runs. */
+  runLater(): void {
+    const due = this.waiting;
+    this.waiting = [];
+    for (const fn of due) fn();
+  }
+
+  /** The page goes out of sight. */
+  hide(): void {
+    for (const l of this.listeners) l();
   }
 }

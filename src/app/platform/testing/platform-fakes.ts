@@ -6,6 +6,7 @@ import { DEVICE } from '../device';
 import { FILE_STORE, LINK_OPENER } from '../files';
 import { KEY_VALUE_STORE } from '../key-value-store';
 import { LOCAL_NOTIFICATIONS } from '../local-notifications';
+import { PAGE_LIFECYCLE } from '../page-lifecycle';
 import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
 import { PLATFORM_READY } from '../platform-ready';
 import { SOCKET_FACTORY } from '../socket';
@@ -19,6 +20,7 @@ import {
   FakeFileStore,
   FakeLocalNotifications,
   FakeMediaPlayerFactory,
+  FakePageLifecycle,
   FakePlatformReady,
   FakeShortSoundPlayer,
   FakeVibration,
@@ -42,6 +44,7 @@ export class PlatformFakes {
   readonly ready = new FakePlatformReady();
   readonly background = new FakeBackgroundMode();
   readonly callMedia = new FakeCallMedia();
+  readonly page = new FakePageLifecycle();
 
   constructor(public kind: PlatformKind = 'Browser') {}
 
@@ -61,6 +64,7 @@ export class PlatformFakes {
       { provide: PLATFORM_KIND, useFactory: () => this.kind },
       { provide: BACKGROUND_MODE, useValue: this.background },
       { provide: CALL_MEDIA, useValue: this.callMedia },
+      { provide: PAGE_LIFECYCLE, useValue: this.page },
     ];
   }
 }

@@ -103,6 +103,29 @@ describe('LogService', () => {
       expect(log.currentLog).toBe(`2026-05-06T12:00:00.000 INFO: ${text}\r\n`);
     });
 
+    it.each<[string, Event, string]>([
+      ['a failure', new Event('error'), '{"type":"error"}'],
+      [
+        'a close',
+        new CloseEvent('close', { code: 1006, reason: '', wasClean: false }),
+        '{"type":"close","code":1006,"reason":"","wasClean":false}',
+      ],
+      [
+        'an error with its message',
+        new ErrorEvent('error', { message: 'refused' }),
+        '{"type":"error","message":"refused"}',
+      ],
+    ])(
+      'writes an event object as what it tells of %s, not as {"isTrusted":true}',
+      (_, event, text) => {
+        const { log } = setup();
+
+        log.logError(328, event);
+
+        expect(log.currentLog).toBe(`2026-05-06T12:00:00.000 ERROR:328: ${text}\r\n`);
+      },
+    );
+
     it('redacts passwords at any depth, in the log and in the store', () => {
       const { fakes, log } = setup();
       const value = {
@@ -114,6 +137,7 @@ describe('LogService', () => {
       };
 
       log.logInfo(value);
+      fakes.page.runLater();
 
       const stored = fakes.store.get(KEY)!;
       for (const text of [log.currentLog, stored]) {
@@ -137,23 +161,76 @@ describe('LogService', () => {
   });
 
   describe('stored copy', () => {
-    it('keeps the whole log under Tavro_Log after every entry', () => {
+    it('keeps the whole log under Tavro_Log, written once the page is idle', () => {
       const { fakes, log } = setup();
+      const set = vi.spyOn(fakes.store, 'set');
 
       log.logInfo('one');
       log.logError(400, 'two');
+      expect(fakes.store.get(KEY)).toBeNull();
 
+      fakes.page.runLater();
+      expect(set).toHaveBeenCalledTimes(1);
       expect(fakes.store.get(KEY)).toBe(log.currentLog);
       expect(linesOf(fakes.store.get(KEY)!)).toHaveLength(2);
+
+      log.logInfo('three');
+      fakes.page.runLater();
+      expect(set).toHaveBeenCalledTimes(2);
+      expect(linesOf(fakes.store.get(KEY)!)).toHaveLength(3);
+    });
+
+    it('echoes the entries to the debug output with the write, all in one call', () => {
+      const { fakes, log } = setup();
+      const debug = vi.mocked(console.debug);
+      debug.mockClear();
+
+      log.logInfo('one');
+      log.logError(400, 'two');
+      expect(debug).not.toHaveBeenCalled();
+
+      fakes.page.runLater();
+      expect(debug.mock.calls).toEqual([
+        ['2026-05-06T12:00:00.000 INFO: one\n2026-05-06T12:00:00.000 ERROR:400: two'],
+      ]);
+    });
+
+    it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+      ['the page is hidden', ({ fakes }) => fakes.page.hide()],
+      ['the log is flushed with no link open (a logout)', ({ log }) => log.flushLog()],
+      ['the services end', () => TestBed.resetTestingModule()],
+    ])('writes waiting entries at once when %s', (_, moment) => {
+      const s = setup();
+      s.log.logInfo('one');
+      s.log.logInfo('two');
+
+      moment(s);
+
+      expect(linesOf(s.fakes.store.get(KEY)!)).toEqual([
+        '2026-05-06T12:00:00.000 INFO: one',
+        '2026-05-06T12:00:00.000 INFO: two',
+      ]);
+    });
+
+    it('writes the log at once when a piece has gone, so it is not sent again after a restart', () => {
+      const { fakes, log, link, write } = setup();
+      link().serverOpen();
+
+      write(1, 31);
+
+      expect(fakes.store.get(KEY)).toBe(log.currentLog);
+      expect(linesOf(fakes.store.get(KEY)!)).toHaveLength(1);
     });
 
     it('continues the stored log in a new instance', () => {
       const fakes = new PlatformFakes();
       setup(undefined, fakes).log.logInfo('first run');
+      fakes.page.hide();
       TestBed.resetTestingModule();
 
       const { log } = setup(undefined, fakes);
       log.logInfo('second run');
+      fakes.page.runLater();
 
       expect(linesOf(fakes.store.get(KEY)!)).toEqual([
         '2026-05-06T12:00:00.000 INFO: first run',
@@ -165,17 +242,20 @@ describe('LogService', () => {
       expect(setup().log.currentLog).toBe('');
     });
 
-    it('empties the log on a refused write, and stores the next entry alone', () => {
+    it('empties the log on a refused write, and stores the next entries alone', () => {
       const { fakes, log, write } = setup();
       fakes.store.quota = 250;
       write(1, 2);
+      fakes.page.runLater();
       const before = fakes.store.get(KEY);
 
       write(3, 3);
+      fakes.page.runLater();
       expect(log.currentLog).toBe('');
       expect(fakes.store.get(KEY)).toBe(before);
 
       write(4, 4);
+      fakes.page.runLater();
       expect(log.currentLog).toBe(`2026-05-06T12:00:00.000 INFO: ${textOfLine(4)}\r\n`);
       expect(fakes.store.get(KEY)).toBe(log.currentLog);
     });

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { decodeHTML } from 'entities/decode';
 import { escape } from 'entities/escape';
 
 import { DEVICE } from '../../platform/device';
 import { FILE_STORE } from '../../platform/files';
+import { HTML_TEXT } from '../../platform/html-text';
 import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { PLATFORM_READY } from '../../platform/platform-ready';
 import { SHORT_SOUND_PLAYER } from '../../platform/sound';
@@ -12,6 +12,7 @@ import { LogService } from '../log/log.service';
 import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { base64ToBytes, base64ToUtf8, utf8ToBase64 } from './base64';
+import { decodeHtml, htmlDecoder, loadHtmlDecoder } from './html-decode';
 import { SoundFileRequests } from './sound-requests';
 
 /** Sound files come from the server by id; the default sound's file keeps its own name. */
@@ -39,11 +40,14 @@ export class UtilityService {
   private readonly webSocket = inject(WebSocketService);
   private readonly localize = inject(LocalizeService);
   private readonly soundRequests = inject(SoundFileRequests);
+  private readonly htmlText = inject(HTML_TEXT);
 
   /** The sound folder, ending in "/"; unset until the platform is ready. */
   dirToUse: string | undefined;
 
   constructor() {
+    // Long before the first server text needs it; a failure is tried again at the first use.
+    loadHtmlDecoder().catch(() => undefined);
     inject(PLATFORM_READY)
       .ready()
       .then(() => this.onPlatformReady());
@@ -162,7 +166,9 @@ export class UtilityService {
   htmlDecode(value: string): string;
   htmlDecode(value: string | null | undefined): string | null | undefined;
   htmlDecode(value: string | null | undefined): string | null | undefined {
-    return value === null || value === undefined ? value : decodeHTML(value);
+    return value === null || value === undefined
+      ? value
+      : decodeHtml(value, htmlDecoder(), this.htmlText);
   }
 
   /** Replaces every occurrence of `search`, both texts taken literally. */

@@ -4,8 +4,13 @@ import { SoundService } from '../data/sound/sound.service';
 import { NOTIFY_WARNING } from '../osnotification/notify-kind';
 import { OSNotificationService } from '../osnotification/osnotification.service';
 import { REMINDER_TEXT, warning, setup } from './warning-toast.harness';
+import { loadToastController } from './warning-toast.service';
 
 describe('WarningToastService', () => {
+  // The controller loads on the first show; here it is there from the start.
+  beforeAll(async () => {
+    await loadToastController();
+  });
   afterEach(() => vi.restoreAllMocks());
 
   describe('hideWarningToast', () => {

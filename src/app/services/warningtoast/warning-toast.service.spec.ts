@@ -1,7 +1,12 @@
 import { settle } from '../../platform/testing/platform-fakes';
 import { setup } from './warning-toast.harness';
+import { loadToastController } from './warning-toast.service';
 
 describe('WarningToastService', () => {
+  // The controller loads on the first show; here it is there from the start.
+  beforeAll(async () => {
+    await loadToastController();
+  });
   afterEach(() => vi.restoreAllMocks());
 
   describe('the toast', () => {

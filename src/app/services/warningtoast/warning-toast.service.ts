@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { CLOCK, TimerHandle } from '../../platform/clock';
 import { WARNINGS_ROUTE } from '../constants/constants';
@@ -33,6 +33,17 @@ interface Creation {
   wanted: boolean;
 }
 
+let toastControllerClass: typeof ToastController | null = null;
+
+/**
+ * The toast controller with the toast component, loaded when a toast is first wanted: this service
+ * is there from the start, and the login screen needs neither.
+ */
+export async function loadToastController(): Promise<typeof ToastController> {
+  toastControllerClass ??= (await import('@ionic/angular/toast-controller')).ToastController;
+  return toastControllerClass;
+}
+
 /** A period the reminder can keep: none, zero or negative would re-arm at once, over and over. */
 export function usableReminderPeriod(ms: unknown): number {
   if (typeof ms !== 'number' || !(ms > 0)) return DEFAULT_WARNING_REMINDER_TIME;
@@ -42,7 +53,7 @@ export function usableReminderPeriod(ms: unknown): number {
 /** The warnings toast with its live count, and the repeating warning reminder. */
 @Injectable({ providedIn: 'root' })
 export class WarningToastService {
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly navController = inject(NavController);
   private readonly clock = inject(CLOCK);
   private readonly localize = inject(LocalizeService);
@@ -78,6 +89,8 @@ export class WarningToastService {
   showWarningToast(): void {
     this.cancelInitTimer();
     if (!this.enableWarningToast) return;
+    // Loads during the delay; a failure shows when the toast is created.
+    if (!toastControllerClass) loadToastController().catch(() => undefined);
     this.toastWarningInitTimer = this.clock.setTimeout(() => {
       this.toastWarningInitTimer = null;
       this.showNow();
@@ -161,7 +174,8 @@ export class WarningToastService {
   private async create(creation: Creation): Promise<void> {
     let toast: HTMLIonToastElement;
     try {
-      toast = await this.toastController.create({
+      const controller = this.injector.get(toastControllerClass ?? (await loadToastController()));
+      toast = await controller.create({
         message: this.toastText(),
         color: 'danger',
         cssClass: 'warningToast',

@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+
+import { IdlePreloading } from './idle-preloading';
+import { PAGE_LIFECYCLE } from './platform/page-lifecycle';
+import { FakePageLifecycle } from './platform/testing/fake-devices';
+import { settle } from './platform/testing/platform-fakes';
+
+describe('IdlePreloading', () => {
+  let page: FakePageLifecycle;
+  let strategy: IdlePreloading;
+  let loads: string[];
+
+  /** A route's loader that loads at once, or fails. */
+  const loader =
+    (name: string, fail = false) =>
+    () =>
+      new Observable<string>((subscriber) => {
+        loads.push(name);
+        if (fail) subscriber.error(new Error('no chunk'));
+        else {
+          subscriber.next(name);
+          subscriber.complete();
+        }
+      });
+
+  beforeEach(() => {
+    page = new FakePageLifecycle();
+    TestBed.configureTestingModule({ providers: [{ provide: PAGE_LIFECYCLE, useValue: page }] });
+    strategy = TestBed.inject(IdlePreloading);
+    loads = [];
+  });
+
+  /** One idle moment, and the promise work it lets go. */
+  const idle = async () => {
+    page.runLater();
+    await settle(10);
+  };
+
+  it('loads one screen per idle moment, in the order asked, and nothing before the first', async () => {
+    const loaded: unknown[] = [];
+    for (const name of ['events', 'cleared', 'menu']) {
+      strategy.preload({ path: name }, loader(name)).subscribe((value) => loaded.push(value));
+    }
+    await settle(10);
+    expect(loads).toEqual([]);
+
+    await idle();
+    expect(loads).toEqual(['events']);
+    await idle();
+    await idle();
+    expect(loads).toEqual(['events', 'cleared', 'menu']);
+    expect(loaded).toEqual(['events', 'cleared', 'menu']);
+    expect(page.laterCount).toBe(0);
+  });
+
+  it('goes on after a screen that fails to load, and skips one no longer wanted', async () => {
+    const failures: unknown[] = [];
+    strategy.preload({}, loader('broken', true)).subscribe({ error: (e) => failures.push(e) });
+    strategy.preload({}, loader('dropped')).subscribe().unsubscribe();
+    strategy.preload({}, loader('after')).subscribe();
+
+    await settle(10);
+    for (let i = 0; i < 3; i++) await idle();
+
+    expect(loads).toEqual(['broken', 'after']);
+    expect(failures).toHaveLength(1);
+  });
+});

@@ -1,0 +1,198 @@
+import { BrowserLocalNotifications, IdleRunner, OsNotification } from './local-notifications';
+
+/** The browser's Notification, recording what the page made and closed. */
+class FakeNotification {
+  static permission: NotificationPermission = 'granted';
+  static made: FakeNotification[] = [];
+  onclick: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  closed = false;
+
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeNotification.made.push(this);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.onclose?.();
+  }
+}
+
+/** Idle slots handed out by the test, each with the given room in ms. */
+class ManualIdle {
+  private slots: ((timeRemaining: () => number) => void)[] = [];
+  readonly runner: IdleRunner = (work) => void this.slots.push(work);
+
+  get waiting(): number {
+    return this.slots.length;
+  }
+
+  slot(room = 50): void {
+    const due = this.slots;
+    this.slots = [];
+    for (const work of due) work(() => room);
+  }
+
+  /** Slots until nothing waits; how many it took. */
+  drain(room = 50): number {
+    let n = 0;
+    for (; this.slots.length > 0; n++) this.slot(room);
+    return n;
+  }
+}
+
+const note = (id: number, text = `alarm ${id}`): OsNotification => ({
+  id,
+  title: 'Tavro Event',
+  text,
+  foreground: true,
+  priority: 1,
+  smallIcon: 'notificationicon',
+  largeIcon: 'ic_launcher',
+  data: { id },
+});
+
+const madeTags = () => FakeNotification.made.map((n) => n.options.tag);
+
+describe('BrowserLocalNotifications', () => {
+  let idle: ManualIdle;
+  let port: BrowserLocalNotifications;
+
+  beforeEach(() => {
+    FakeNotification.made = [];
+    FakeNotification.permission = 'granted';
+    vi.stubGlobal('Notification', FakeNotification);
+    idle = new ManualIdle();
+    port = new BrowserLocalNotifications(idle.runner);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('makes every notification raised, in order, a few per idle slot', async () => {
+    for (let id = 1; id <= 100; id++) await port.schedule(note(id));
+    expect(FakeNotification.made).toEqual([]);
+
+    idle.slot();
+    const first = FakeNotification.made.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(20);
+
+    idle.drain();
+    expect(madeTags()).toEqual(Array.from({ length: 100 }, (_, i) => String(i + 1)));
+    expect(FakeNotification.made[0]).toMatchObject({
+      title: 'Tavro Event',
+      options: { body: 'alarm 1', data: { id: 1 } },
+    });
+  });
+
+  it('makes one per slot when a slot has no room left, so a busy page still gets them all', async () => {
+    for (let id = 1; id <= 5; id++) await port.schedule(note(id));
+
+    expect(idle.drain(0)).toBe(5);
+    expect(madeTags()).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it.each<[string, (p: BrowserLocalNotifications) => Promise<void>, string[]]>([
+    ['cleared', (p) => p.clear(2), ['1', '3']],
+    ['cancelled', (p) => p.cancel(2), ['1', '3']],
+    ['all cleared', (p) => p.clearAll(), []],
+  ])('never makes a queued notification that was %s before its turn', async (_, remove, tags) => {
+    for (let id = 1; id <= 3; id++) await port.schedule(note(id));
+
+    await remove(port);
+    idle.drain();
+
+    expect(madeTags()).toEqual(tags);
+  });
+
+  it('makes only the latest of notifications raised with one id while queued', async () => {
+    await port.schedule(note(1, 'first'));
+    await port.schedule(note(2));
+    await port.schedule(note(1, 'second'));
+
+    idle.drain();
+
+    expect(FakeNotification.made.map((n) => n.options.body)).toEqual(['alarm 2', 'second']);
+  });
+
+  it('closes a shown notification by its id, and a replacement closes the one it replaces', async () => {
+    await port.schedule(note(1));
+    await port.schedule(note(2));
+    idle.drain();
+    const [one, two] = FakeNotification.made;
+
+    await port.clear(1);
+    expect([one.closed, two.closed]).toEqual([true, false]);
+
+    await port.schedule(note(2, 'again'));
+    expect(two.closed).toBe(true);
+    idle.drain();
+    await port.clearAll();
+    expect(FakeNotification.made.every((n) => n.closed)).toBe(true);
+  });
+
+  it('goes on with the queue after the browser refuses one', async () => {
+    let refuse = true;
+    class Refusing extends FakeNotification {
+      constructor(title: string, options: NotificationOptions) {
+        if (refuse) {
+          refuse = false;
+          throw new TypeError('refused');
+        }
+        super(title, options);
+      }
+    }
+    vi.stubGlobal('Notification', Refusing);
+    await port.schedule(note(1));
+    await port.schedule(note(2));
+
+    idle.drain();
+
+    expect(madeTags()).toEqual(['2']);
+  });
+
+  it('makes nothing without the permission, and nothing waits', async () => {
+    FakeNotification.permission = 'denied';
+    await port.schedule(note(1));
+
+    idle.drain();
+
+    expect([FakeNotification.made.length, idle.waiting]).toEqual([0, 0]);
+  });
+
+  it('queues a notification for later when its time comes, unless it is cancelled first', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    await port.schedule({ ...note(1), at: 1_000_000 + 5000 });
+    await port.schedule({ ...note(2), at: 1_000_000 + 5000 });
+    await port.cancel(2);
+
+    vi.advanceTimersByTime(4999);
+    idle.drain();
+    expect(madeTags()).toEqual([]);
+
+    vi.advanceTimersByTime(1);
+    idle.drain();
+    expect(madeTags()).toEqual(['1']);
+  });
+
+  it('hands a tap to every listener inside the app', async () => {
+    vi.stubGlobal('focus', vi.fn());
+    const inApp = vi.fn((fn: () => void) => fn());
+    port = new BrowserLocalNotifications(idle.runner, inApp);
+    const taps: unknown[] = [];
+    port.onTap((tap) => taps.push(tap));
+    await port.schedule(note(7));
+    idle.drain();
+
+    FakeNotification.made[0].onclick?.();
+
+    expect(inApp).toHaveBeenCalledTimes(1);
+    expect(taps).toEqual([{ title: 'Tavro Event', data: { id: 7 } }]);
+  });
+});
