@@ -115,7 +115,9 @@ async function openTab(page: Page, name: string): Promise<void> {
 async function swipe(row: Locator): Promise<void> {
   // Not waited for inside the page: a row that is open already never settles its promise.
   await expect(row).not.toHaveClass(/item-sliding-closing/);
-  await row.evaluate((el) => void (el as HTMLIonItemSlidingElement).open('end'));
+  await row.evaluate(
+    (el) => void (el as unknown as { open(side: 'end'): Promise<void> }).open('end'),
+  );
   await expect(row).toHaveClass(/item-sliding-active-options-end/);
   await expect(row).not.toHaveClass(/item-sliding-closing/);
 }
