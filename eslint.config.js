@@ -34,8 +34,8 @@ module.exports = tseslint.config(
   },
   {
     // Placeholders: the callers already use these signatures, the bodies that read every
-    // parameter come with the call engine and the demo data set.
-    files: ['src/app/services/call/call.service.ts', 'src/app/services/demo/demo.service.ts'],
+    // parameter come with the call engine.
+    files: ['src/app/services/call/call.service.ts'],
     rules: { '@typescript-eslint/no-unused-vars': ['error', { args: 'none' }] },
   },
   {

@@ -149,7 +149,7 @@ test('Accept and Decline send their exact commands, and the card follows the ser
   expect(accept.text).toBe(
     'Cmd="Accept" Type="Event" ID="21" EventType="44" UserID="7" ItemID="100" ItemType="50" ',
   );
-  expect(accept.raw).toMatch(/ItemType=\\"50\\"  \/>"}$/);
+  expect(accept.raw).toMatch(/ItemType=\\"50\\" {2}\/>"}$/);
   await expect(card.locator('.event-owner')).toHaveText('Accepted: nurse');
   await expect(card.locator('ion-item')).toHaveAttribute('color', 'secondary');
 

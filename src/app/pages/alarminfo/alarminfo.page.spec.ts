@@ -72,10 +72,10 @@ describe('AlarminfoPage', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
       this: HTMLCanvasElement,
     ) {
-      const canvas = this;
+      const size = (): [number, number] => [this.width, this.height];
       return {
         drawImage: (img: HTMLImageElement, ...args: number[]) =>
-          drawn.push({ src: img.src, args, canvas: [canvas.width, canvas.height] }),
+          drawn.push({ src: img.src, args, canvas: size() }),
       } as unknown as CanvasRenderingContext2D;
     } as unknown as typeof HTMLCanvasElement.prototype.getContext);
   });

@@ -1,61 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
-import { PAGE_LOCATION } from '../../platform/page-location';
-import { PlatformFakes } from '../../platform/testing/platform-fakes';
 import { ApartmentService } from '../data/apartment/apartment.service';
-import { ClearedEventService } from '../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { EventService } from '../data/event/event.service';
-import { NoteService } from '../data/note/note.service';
-import { ResidentService } from '../data/resident/resident.service';
-import { SessionUser } from '../data/user/user-types';
-import { UserService } from '../data/user/user.service';
 import { WarningService } from '../data/warning/warning.service';
-import { ZoneService } from '../data/zone/zone.service';
-import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
+import { DemoDataService } from '../demodata/demo-data.service';
 import { DemoService } from './demo.service';
-
-const DEMO_USER: SessionUser = {
-  id: '1',
-  name: 'demo',
-  canchangepassword: true,
-  candefer: true,
-  canCall: true,
-  canChat: true,
-  canGroupChat: true,
-  monitoredZones: -1,
-  lockedZones: 1,
-};
-
-function setup() {
-  const fakes = new PlatformFakes('Android');
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers(),
-      { provide: PAGE_LOCATION, useValue: { protocol: 'https:', host: 'client.example:8443' } },
-    ],
-  });
-  const comData = TestBed.inject(ComDataService);
-  comData.server = 'demo';
-  comData.user = DEMO_USER;
-  return {
-    fakes,
-    demo: TestBed.inject(DemoService),
-    localize: TestBed.inject(LocalizeService),
-    events: TestBed.inject(EventService).events,
-    cleared: TestBed.inject(ClearedEventService).clearedEvents,
-    warnings: TestBed.inject(WarningService).warnings,
-    notes: TestBed.inject(NoteService).notes,
-    zones: TestBed.inject(ZoneService),
-    residents: TestBed.inject(ResidentService),
-    apartments: TestBed.inject(ApartmentService).apartments,
-    users: TestBed.inject(UserService),
-  };
-}
+import { DEMO_USER, DemoHarness, setup } from './demo.service.harness';
 
 /** What the stores hold, in the fields a person sees. */
-function snapshot(s: ReturnType<typeof setup>) {
+function snapshot(s: DemoHarness) {
   return {
     events: s.events.map((e) => [e.id, e.owner, e.description, e.apartment, e.zonestr, e.location]),
     cleared: s.cleared.map((e) => [
@@ -162,6 +117,31 @@ describe('DemoService', () => {
         ['60B7C0', start + 100000],
         ['60B7C0', start + 60000],
       ]);
+    });
+
+    it('shows each resident’s portrait on their alarms, and none on the bathroom calls', () => {
+      const s = setup();
+      const pictures = TestBed.inject(DemoDataService);
+      s.demo.initDemo(DEMO_USER);
+      const portrait = (pic: string | null | undefined) =>
+        (Object.keys(pictures) as (keyof DemoDataService)[]).find((k) => pictures[k] === pic) ??
+        pic;
+
+      expect(s.events.map((e) => [e.id, portrait(e.pic)])).toEqual([
+        [1, 'resident1'],
+        [2, 'resident3'],
+        [3, ''],
+        [4, 'resident4'],
+        [5, 'resident5'],
+        [6, 'resident6'],
+      ]);
+      expect(s.cleared.map((e) => [e.id, portrait(e.pic)])).toEqual([
+        [13, 'resident3'],
+        [12, 'resident2'],
+        [11, ''],
+        [10, 'resident1'],
+      ]);
+      expect(new Set(Object.values(pictures)).size).toBe(7);
     });
 
     it('links event 4 alone to the page about the demo, on the origin that served the client', () => {

@@ -2,24 +2,39 @@ import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../platform/clock';
 import { PAGE_LOCATION } from '../../platform/page-location';
+import { CallLogService } from '../data/calllog/call-log.service';
 import {
   CLEARED_EVENT_COLOR,
   ClearedEventService,
 } from '../data/clearedevent/cleared-event.service';
+import { ComDataService } from '../data/comdata/com-data.service';
+import {
+  BUBBLE_OWN,
+  BUBBLE_RECEIVED,
+  ChatParty,
+  ConversationService,
+} from '../data/conversation/conversation.service';
 import { EventService } from '../data/event/event.service';
+import { MsgGroupRecord, MsgGroupService } from '../data/msggroup/msg-group.service';
 import { NoteService } from '../data/note/note.service';
 import { ResidentService } from '../data/resident/resident.service';
 import { SessionUser } from '../data/user/user-types';
 import { UserService } from '../data/user/user.service';
 import { ZoneService } from '../data/zone/zone.service';
 import { HelperService } from '../helper/helper.service';
+import { DemoDataService } from '../demodata/demo-data.service';
 import { LocalizeService } from '../localize/localize.service';
 import {
+  DEMO_CALL_LOG,
+  DEMO_CALL_LOG_ID,
+  DEMO_CHAT_TIMES,
   DEMO_CLEARED,
+  DEMO_CONVERSATIONS,
   DEMO_EVENTS,
   DEMO_EVENT_DESC,
   DEMO_EVENT_ITEM_TYPE,
   DEMO_EVENT_TYPE,
+  DEMO_GROUP,
   DEMO_INFO_PATH,
   DEMO_NOTES,
   DEMO_OWN,
@@ -28,12 +43,14 @@ import {
   DEMO_RESIDENTS,
   DEMO_USERS,
   DEMO_ZONES,
+  DemoCallParty,
+  DemoPortrait,
 } from './demo-data-set';
 
 /** Demo events play no sound of their own. */
 const DEMO_SOUND_ID = 0;
-/** The cards show no portrait until the demo pictures are in; each row names its own. */
-const NO_PORTRAIT = '';
+/** The demo user, as the call and message rows name it. */
+const SELF = 'self';
 
 /**
  * Builds demo mode's sample data set in every store. It sends nothing, notifies nothing and logs
@@ -51,6 +68,11 @@ export class DemoService {
   private readonly cleared = inject(ClearedEventService);
   private readonly notes = inject(NoteService);
   private readonly events = inject(EventService);
+  private readonly callLog = inject(CallLogService);
+  private readonly msgGroups = inject(MsgGroupService);
+  private readonly conversations = inject(ConversationService);
+  private readonly comData = inject(ComDataService);
+  private readonly pictures = inject(DemoDataService);
 
   /** Minutes back from now of the last chat time; only grows, across rebuilds too. */
   subMinutes = 0;
@@ -60,21 +82,22 @@ export class DemoService {
   /**
    * Empties every store and fills it again, every text in the current language, so that the
    * Language screen can rebuild it. The order matters: the events take their zone names from the
-   * zone store as they are added.
+   * zone store as they are added, the call log and the conversations take names from the
+   * directory, and the second conversation addresses the group.
    */
-  // `user` is for the demo user's own call-log rows.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   initDemo(user: SessionUser | null | undefined): void {
     const started = this.clock.now();
     this.helper.clearLists();
     this.addUsers();
     this.addResidents();
     this.addZones();
-    // The call log belongs here, after the users: its rows carry their names.
+    this.addCallLog(started, user?.name ?? '');
     this.addClearedEvents(new Date(started));
     this.addNotes();
     this.addEvents();
-    // The message group and then the conversations that address it belong last.
+    const group = this.addGroup();
+    const times = Array.from({ length: DEMO_CHAT_TIMES }, () => this.getSomeDate());
+    this.addConversations(group, times);
   }
 
   /** A time somewhat before now, on average four and a half minutes further back than the last. */
@@ -82,8 +105,7 @@ export class DemoService {
     const now = this.clock.now();
     this.subMinutes += this.getRandomInt(10);
     this.subSeconds = this.getRandomInt(60);
-    const wholeSecond = now - (((now % 1000) + 1000) % 1000);
-    return new Date(wholeSecond - this.subMinutes * 60000 - this.subSeconds * 1000);
+    return new Date(wholeSecond(now) - this.subMinutes * 60000 - this.subSeconds * 1000);
   }
 
   /** A whole number from 0 to max - 1, each equally likely. */
@@ -112,6 +134,10 @@ export class DemoService {
   private infoLink(): string {
     const { protocol, host } = this.pageLocation;
     return host ? `${protocol}//${host}${DEMO_INFO_PATH}` : DEMO_INFO_PATH;
+  }
+
+  private portrait(name: DemoPortrait | undefined): string {
+    return name ? this.pictures[name] : '';
   }
 
   private addUsers(): void {
@@ -149,6 +175,26 @@ export class DemoService {
       zones.push({ id: row.id, description: row.description, locked: false });
   }
 
+  /** Straight into the list: these calls never went through the server's log. */
+  private addCallLog(started: number, ownName: string): void {
+    const directory = this.users.users;
+    const name = (party: DemoCallParty) =>
+      party === SELF ? ownName : (directory[party]?.description ?? '');
+    const end = wholeSecond(started);
+    for (const row of DEMO_CALL_LOG) {
+      this.callLog.callLog.push({
+        id: DEMO_CALL_LOG_ID,
+        dateTime: new Date(end - row.ago * 1000),
+        caller: name(row.caller),
+        callie: name(row.callie),
+        detail: this.text(row.detail),
+        duration: row.duration,
+        callerId: row.callerId,
+        callieId: row.callieId,
+      });
+    }
+  }
+
   private addClearedEvents(time: Date): void {
     for (const row of DEMO_CLEARED) {
       this.cleared.addClearedEvent(
@@ -166,7 +212,7 @@ export class DemoService {
         row.zone,
         this.location(row.location),
         row.reset,
-        NO_PORTRAIT,
+        this.portrait(row.portrait),
         false,
       );
     }
@@ -193,10 +239,64 @@ export class DemoService {
         this.owner(row.owner),
         row.zone,
         this.location(row.location),
-        NO_PORTRAIT,
+        this.portrait(row.portrait),
         false,
         row.infoPage ? this.infoLink() : '',
       );
     }
   }
+
+  /**
+   * Straight into the list: the group signal would rebuild the conversations' members from the
+   * directory. The id lies in the range of user ids; readers know it as a group from this store.
+   */
+  private addGroup(): MsgGroupRecord {
+    const group: MsgGroupRecord = {
+      id: DEMO_GROUP.id,
+      userid: DEMO_GROUP.userid,
+      description: this.text(DEMO_GROUP.description),
+      users: DEMO_GROUP.data.split(','),
+      data: DEMO_GROUP.data,
+      group: true,
+      canChat: true,
+      canCall: false,
+      newmessages: 0,
+    };
+    this.msgGroups.msgGroup.push(group);
+    return group;
+  }
+
+  /** `times[0]` is the most recent chat time. Every message is read and acknowledged. */
+  private addConversations(group: MsgGroupRecord, times: readonly Date[]): void {
+    const ownName = this.comData.user?.name ?? '';
+    const party = (p: { id: string; description: string }): ChatParty => ({
+      id: p.id,
+      description: this.text(p.description),
+    });
+    for (const row of DEMO_CONVERSATIONS) {
+      this.conversations.addConversation({
+        id: row.id,
+        users: row.users.map(party),
+        groups: [row.addressee === 'group' ? group : party(row.addressee)],
+        messages: row.messages.map((m) => {
+          const own = m.from === SELF;
+          return {
+            id: m.id,
+            from: own ? ownName : this.text(m.from),
+            newmsg: false,
+            direction: own ? BUBBLE_OWN : BUBBLE_RECEIVED,
+            time: times[m.time - 1],
+            text: this.text(m.text),
+            whosRead: [...m.whosRead],
+            expandUsers: false,
+          };
+        }),
+      });
+    }
+  }
+}
+
+/** The time cut down to its whole second. */
+function wholeSecond(ms: number): number {
+  return ms - (((ms % 1000) + 1000) % 1000);
 }

@@ -13,6 +13,8 @@ import {
 import { ConversationService } from '../../../services/data/conversation/conversation.service';
 import { MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
+import { DemoService } from '../../../services/demo/demo.service';
+import { DEMO_USER } from '../../../services/demo/demo.service.harness';
 import { ContactPage } from '../../contact/contact.page';
 import { ContactsPage, SlidingRow } from './contacts.page';
 
@@ -244,9 +246,9 @@ describe('ContactsPage', () => {
   });
 });
 
-describe('ContactPage', () => {
-  const open = () => TestBed.runInInjectionContext(() => new ContactPage());
+const open = () => TestBed.runInInjectionContext(() => new ContactPage());
 
+describe('ContactPage', () => {
   it('shows Call only for an online colleague who may be called, disabled while any call runs', () => {
     const { users, call } = setup('13');
     const page = open();
@@ -300,5 +302,52 @@ describe('ContactPage', () => {
     call.ignore();
     await settle();
     expect([page.showCall, page.callEnabled]).toEqual([true, true]);
+  });
+});
+
+describe('the contacts screens on the demo data', () => {
+  /** Demo mode's group "11" has an id in the range of user ids: only the group store knows it. */
+  function demo(id = '') {
+    const s = setup(id);
+    s.comData.server = 'demo';
+    s.comData.user = DEMO_USER;
+    TestBed.inject(DemoService).initDemo(DEMO_USER);
+    s.page.ionViewWillEnter();
+    return s;
+  }
+
+  it('lists the three colleagues by presence and the Day Shift group, whose Chat opens its conversation', () => {
+    const { fakes, nav, page, groups, store, row, names } = demo();
+    expect([
+      names(page.onlineContacts),
+      names(page.offlineContacts),
+      names(page.groupContacts),
+    ]).toEqual([['kchen', 'tbrown'], ['mlopez'], ['Day Shift']]);
+    expect(page.groupContacts[0]).toBe(groups.get('11'));
+
+    page.chat(row, page.groupContacts[0]);
+    fakes.clock.advance(250);
+    expect(nav.paths).toEqual(['/chat2/222']);
+    expect(store.conversations.map((c) => c.id)).toEqual(['111', '222']);
+  });
+
+  it('opens the group’s Contact screen from its row', () => {
+    const { fakes, nav, page, row } = demo();
+    page.openContact(row, page.groupContacts[0]);
+    fakes.clock.advance(250);
+    expect(nav.paths).toEqual(['/contact/11']);
+  });
+
+  it('shows the group on the Contact screen of 11, with Chat alone, which leads to its conversation', () => {
+    const { fakes, nav, groups } = demo('11');
+    const screen = open();
+    expect([screen.contact, screen.showCall, screen.showChat]).toEqual([
+      groups.get('11'),
+      false,
+      true,
+    ]);
+    screen.chat();
+    fakes.clock.advance(250);
+    expect(nav.paths).toEqual(['/chat2/222']);
   });
 });

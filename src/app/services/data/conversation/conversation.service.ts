@@ -8,14 +8,6 @@ import { ComDataService } from '../comdata/com-data.service';
 import { MsgGroupService } from '../msggroup/msg-group.service';
 import { UserService } from '../user/user.service';
 
-/** Ids below this name staff users, ids from it up name message groups. */
-export const MIN_ID = 50000;
-
-/** True for the id of a message group; the id is read as a number. */
-export function isGroupId(id: unknown): boolean {
-  return Number(id) >= MIN_ID;
-}
-
 /** The bubble classes of chat messages: received, own, own and not delivered. */
 export const BUBBLE_RECEIVED = 'bubbleTeal';
 export const BUBBLE_OWN = 'bubbleLightTeal';
@@ -262,7 +254,7 @@ export class ConversationService {
     let start = 0;
     let seenUser = false;
     for (const g of groups) {
-      if (!isGroupId(g.id)) seenUser = true;
+      if (!this.msgGroups.isGroup(g.id)) seenUser = true;
       else if (seenUser) {
         start = 1;
         break;

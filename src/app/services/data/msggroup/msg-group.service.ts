@@ -5,7 +5,7 @@ import { ComDataService } from '../comdata/com-data.service';
 
 /** A message group, shaped like a user record so that users and groups share one contact list. */
 export interface MsgGroupRecord {
-  /** From 50000 up. */
+  /** From 50000 up from a server; demo mode's group has a lower one. */
   id: string;
   /** The owner's user id. */
   userid: string;
@@ -77,5 +77,13 @@ export class MsgGroupService {
   /** Exact text comparison. */
   get(id: unknown): MsgGroupRecord | null {
     return this.msgGroup.find((g) => g.id === id) ?? null;
+  }
+
+  /**
+   * Whether an addressee is a group rather than a user: one this store holds. The size of the id
+   * does not tell, since demo mode's group has an id in the range of user ids.
+   */
+  isGroup(id: unknown): boolean {
+    return this.get(id) !== null;
   }
 }
