@@ -172,7 +172,13 @@ test('an answer the link cannot carry is not taken for sent: the nurse is told',
   gateway.sendRecords([alarm('22')]);
   const card = page.locator('app-events [data-event-id="22"]');
   await swipe(page, card);
-  // Lost just before the tap; the next supervision tick would empty the stores.
+  // Lost just before the tap, right after a supervision tick (it pings), so that the next tick, which
+  // empties the stores, is still 10 s away while the test looks at the card.
+  const seen = gateway.frames.length;
+  await gateway.waitForFrame(
+    (f) => gateway.frames.indexOf(f) >= seen && f.command['Msg'] === 'Ping',
+    15000,
+  );
   gateway.refuseConnections = true;
   gateway.dropAll();
   await page.waitForFunction(() => true);
