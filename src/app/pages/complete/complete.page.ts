@@ -19,7 +19,7 @@ import { arrowBack } from 'ionicons/icons';
 
 import { EventCardComponent } from '../../components/eventcard/event-card.component';
 import { CLOCK } from '../../platform/clock';
-import { AlarmCommandService } from '../../services/alarmcommand/alarm-command.service';
+import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { ClearedEventService } from '../../services/data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../services/data/event/event-record';
@@ -63,7 +63,7 @@ function byCodeUnits(a: string, b: string): number {
 export class CompletePage {
   private readonly clock = inject(CLOCK);
   private readonly comData = inject(ComDataService);
-  private readonly commands = inject(AlarmCommandService);
+  private readonly commands = inject(SendCommandService);
   private readonly utility = inject(UtilityService);
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);

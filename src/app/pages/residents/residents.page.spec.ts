@@ -3,10 +3,10 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { PlatformFakes, settle } from '../../platform/testing/platform-fakes';
-import { ComService } from '../../services/com/com.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { ResidentService } from '../../services/data/resident/resident.service';
 import { LocalizeService } from '../../services/localize/localize.service';
+import { WebSocketService } from '../../services/websocket/websocket.service';
 import { FakeOverlay, ScreenFakes } from '../../testing/fake-overlays';
 import { ResidentsPage, SlidingRow, isJpegDataUrl } from './residents.page';
 
@@ -34,7 +34,7 @@ function setup({ server = 'care.example', linkUp = true } = {}) {
   const store = TestBed.inject(ResidentService);
   const sent: string[] = [];
   const link = { up: linkUp };
-  vi.spyOn(TestBed.inject(ComService), 'sendMessage').mockImplementation((command) => {
+  vi.spyOn(TestBed.inject(WebSocketService), 'sendMessage').mockImplementation((command) => {
     if (!link.up) return false;
     sent.push(command);
     return true;

@@ -31,6 +31,9 @@ export const LOGIN_FLAG_NOLOG = 0x04;
 
 export const MS_PER_HOUR = 3600000;
 
+/** The server name of the demo session: it has no server, so its commands go nowhere. */
+export const DEMO_SERVER = 'demo';
+
 /**
  * The leading-number parse used for every number the server sends as text: leading blanks, an
  * optional sign, then decimal digits up to the first other character. No digits: undefined, with

@@ -11,7 +11,7 @@ import {
 } from '../../../components/eventcard/event-row.component';
 import { ProgressiveView } from '../../../components/eventcard/progressive-view';
 import { CLOCK } from '../../../platform/clock';
-import { AlarmCommandService } from '../../../services/alarmcommand/alarm-command.service';
+import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { ClearedEventService } from '../../../services/data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../../services/data/event/event-record';
@@ -36,7 +36,7 @@ export class ClearedPage {
   private readonly clock = inject(CLOCK);
   private readonly comData = inject(ComDataService);
   private readonly residents = inject(ResidentService);
-  private readonly commands = inject(AlarmCommandService);
+  private readonly commands = inject(SendCommandService);
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);
   protected readonly localize = inject(LocalizeService);
