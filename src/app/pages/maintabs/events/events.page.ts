@@ -12,6 +12,7 @@ import {
 import { ProgressiveView } from '../../../components/eventcard/progressive-view';
 import { CLOCK } from '../../../platform/clock';
 import { LINK_OPENER, isWebAddress } from '../../../platform/files';
+import { ALARM_INFO_ROUTE, DEFER_ROUTE } from '../../../services/constants/constants';
 import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../../services/data/event/event-record';
@@ -110,13 +111,13 @@ export class EventsPage {
 
   defer(row: Row, event: EventRecord): void {
     void row.close();
-    this.openLater('/defer', event);
+    this.openLater(DEFER_ROUTE, event);
   }
 
   alarminfo(row: Row, event: EventRecord): void {
     if (!this.infoEnabled) return;
     void row.close();
-    this.openLater('/alarminfo', event);
+    this.openLater(ALARM_INFO_ROUTE, event);
   }
 
   /**
