@@ -2,14 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { settle } from '../../../platform/testing/platform-fakes';
 import { CallService } from '../../../services/call/call.service';
-import {
-  chatSession,
-  conversationOf,
-  party,
-} from '../../../services/data/conversation/chat-testing';
 import { ConversationService } from '../../../services/data/conversation/conversation.service';
 import { MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
+import { chatSession, conversationOf, party } from '../../../testing/chat-screens';
 import { ContactPage } from '../../contact/contact.page';
 import { ContactsPage, SlidingRow } from './contacts.page';
 
@@ -150,7 +146,7 @@ describe('ContactsPage', () => {
     };
     page.addGroup();
     await settle();
-    expect(modals.opened[0]).toMatchObject({
+    expect(modals.created[0].options).toMatchObject({
       componentProps: { title: 'Add Group', showName: true, group: null },
     });
     expect(sent).toEqual([

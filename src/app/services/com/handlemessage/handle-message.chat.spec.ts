@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { PlatformFakes, settle } from '../../../platform/testing/platform-fakes';
+import { keepSentCommands } from '../../../testing/commands';
 import { ScreenFakes } from '../../../testing/fake-overlays';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import {
@@ -13,7 +14,6 @@ import { UserService } from '../../data/user/user.service';
 import { LogService } from '../../log/log.service';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
 import { utf8ToBase64 } from '../../utility/base64';
-import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord } from '../server-record';
 import { HandleMessageService, RECEIPT_REPEATS, historyOf } from './handle-message.service';
 
@@ -32,11 +32,7 @@ function setup(url = '/maintab/events') {
   const store = TestBed.inject(ConversationService);
   const groups = TestBed.inject(MsgGroupService);
   const service = TestBed.inject(HandleMessageService);
-  const sent: string[] = [];
-  vi.spyOn(TestBed.inject(WebSocketService), 'sendMessage').mockImplementation((c: string) => {
-    sent.push(c);
-    return true;
-  });
+  const sent = keepSentCommands();
   const vibrate = vi.spyOn(TestBed.inject(OSNotificationService), 'vibrate');
   const raised = vi.fn();
   comData.newChatMessage.subscribe(raised);
