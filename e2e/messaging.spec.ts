@@ -1,8 +1,7 @@
-import { Browser, BrowserContext, Locator, Page, test as base } from '@playwright/test';
-import { TestGateway } from './server/gateway.mjs';
-import { Facility, loadChainAnswers } from './server/load-chain.mjs';
+import { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { Facility } from './server/load-chain.mjs';
 import { MessagingHandler, messaging } from './server/messaging.mjs';
-import { expect, loginPhone, watchProblems } from './support/session';
+import { expect, loginPhone, test as sessionTest, watchProblems } from './support/session';
 
 /** Two nurses of one facility, both allowed to call, chat and chat in groups. */
 const STAFF: Facility = {
@@ -40,26 +39,20 @@ interface Staff {
 }
 
 type Fixtures = {
-  gateway: TestGateway;
   chat: MessagingHandler;
   open: (name: 'nurse' | 'tbrown') => Promise<Staff>;
 };
 
+/** The session fixtures with two staff accounts, the gateway relaying chat between them. */
 function messagingTest(facility: Facility) {
-  return base.extend<Fixtures>({
+  return sessionTest.extend<Fixtures>({
+    facility,
+    accounts: ACCOUNTS,
     chat: async ({}, use) => {
       await use(messaging());
     },
-    gateway: async ({ chat }, use) => {
-      const gateway = new TestGateway({
-        staticRoot: 'dist/tavro/browser',
-        accounts: ACCOUNTS,
-        answers: loadChainAnswers(facility),
-        handlers: [chat],
-      });
-      await gateway.start();
-      await use(gateway);
-      await gateway.stop();
+    gatewayHandlers: async ({ chat }, use) => {
+      await use([chat]);
     },
     open: async ({ browser, gateway }, use) => {
       const opened: Staff[] = [];
@@ -115,7 +108,9 @@ async function openTab(page: Page, name: string): Promise<void> {
 async function swipe(row: Locator): Promise<void> {
   // Not waited for inside the page: a row that is open already never settles its promise.
   await expect(row).not.toHaveClass(/item-sliding-closing/);
-  await row.evaluate((el) => void (el as HTMLIonItemSlidingElement).open('end'));
+  await row.evaluate(
+    (el) => void (el as HTMLElement & { open(side: 'start' | 'end'): Promise<void> }).open('end'),
+  );
   await expect(row).toHaveClass(/item-sliding-active-options-end/);
   await expect(row).not.toHaveClass(/item-sliding-closing/);
 }

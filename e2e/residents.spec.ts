@@ -1,14 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import type { ClientFrame } from './server/gateway.mjs';
 import type { Facility } from './server/load-chain.mjs';
-import {
-  expectHeaderClear,
-  facilityTest,
-  loginBrowser,
-  navigateInApp,
-  openMenu,
-} from './support/alarm-screens';
-import { expect, loginPhone } from './support/session';
+import { expectHeaderClear, facilityTest } from './support/alarm-screens';
+import { expect, loginBrowser, loginPhone, navigateInApp, openMenu } from './support/session';
 
 /** A 1 by 1 pixel JPEG, in Base64. */
 const JPEG =

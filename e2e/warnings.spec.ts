@@ -1,13 +1,7 @@
 import { Page } from '@playwright/test';
 import type { Facility } from './server/load-chain.mjs';
-import {
-  expectHeaderClear,
-  facilityTest,
-  loginBrowser,
-  openMenu,
-  serverTime,
-} from './support/alarm-screens';
-import { expect, loginPhone, openApp } from './support/session';
+import { expectHeaderClear, facilityTest } from './support/alarm-screens';
+import { expect, loginBrowser, loginPhone, openApp, openMenu, serverTime } from './support/session';
 
 const FACILITY: Facility = {
   zones: [{ ID: '2', Description: 'East wing' }],

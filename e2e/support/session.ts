@@ -35,6 +35,13 @@ export const FACILITY: Facility = {
   ],
 };
 
+/** The local date and time text the server writes, `minutesAgo` before now. */
+export function serverTime(minutesAgo = 0): string {
+  const d = new Date(Date.now() - minutesAgo * 60000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 /** Page errors and console errors seen while the test runs. */
 export function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -48,9 +55,14 @@ export function watchProblems(page: Page): string[] {
   return problems;
 }
 
+/** The accounts the gateway takes, by login name. */
+export type Accounts = Record<string, { password: string; userId: string }>;
+
 type Fixtures = {
   /** What the gateway's facility holds; a test file may give its own with `test.use`. */
   facility: Facility;
+  /** Who may log in; the night nurse unless a test file says otherwise. */
+  accounts: Accounts;
   /** Server behaviours beside the scripted answers. */
   gatewayHandlers: GatewayHandler[];
   gateway: TestGateway;
@@ -60,11 +72,12 @@ type Fixtures = {
 /** Each test gets its own gateway on a free port, serving the built client as the facility server does. */
 export const test = base.extend<Fixtures>({
   facility: [FACILITY, { option: true }],
+  accounts: [{ nurse: { password: 'secret', userId: '7' } }, { option: true }],
   gatewayHandlers: [[], { option: true }],
-  gateway: async ({ facility, gatewayHandlers }, use) => {
+  gateway: async ({ facility, accounts, gatewayHandlers }, use) => {
     const gateway = new TestGateway({
       staticRoot: 'dist/tavro/browser',
-      accounts: { nurse: { password: 'secret', userId: '7' } },
+      accounts,
       answers: loadChainAnswers(facility),
       handlers: gatewayHandlers,
     });
@@ -102,8 +115,38 @@ export async function loginPhone(
 ): Promise<void> {
   await openApp(page, gateway, 'android');
   await page.locator('ion-input#server input').fill(gateway.serverName);
+  await submitLogin(page, username, password);
+}
+
+/** Logs in through the browser form, which takes the server from the page's own host. */
+export async function loginBrowser(page: Page, gateway: TestGateway): Promise<void> {
+  await openApp(page, gateway);
+  await submitLogin(page, 'nurse', 'secret');
+}
+
+async function submitLogin(page: Page, username: string, password: string): Promise<void> {
   await page.locator('ion-input#username input').fill(username);
   await page.locator('ion-input#password input').fill(password);
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
+}
+
+/** The login screen is up, whatever query the address keeps. */
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login(\?.*)?$/);
+  await expect(page.locator('app-login')).toBeVisible();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="menu"]').click();
+  await expect(page).toHaveURL(/\/maintab\/menu$/);
+  await expect(page.locator('app-menu #menu-logout')).toBeVisible();
+}
+
+/** A navigation inside the running app, as a history move makes it: no reload, the session stays. */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
 }
