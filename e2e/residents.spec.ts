@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import type { ClientFrame } from './server/gateway.mjs';
 import type { Facility } from './server/load-chain.mjs';
-import { expectHeaderClear, facilityTest } from './support/alarm-screens';
+import { facilityTest } from './support/alarm-screens';
+import { expectHeaderClear } from './support/layout';
 import { expect, loginBrowser, loginPhone, navigateInApp, openMenu } from './support/session';
 
 /** A 1 by 1 pixel JPEG, in Base64. */

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import type { Facility } from './server/load-chain.mjs';
-import { expectHeaderClear, facilityTest } from './support/alarm-screens';
+import { facilityTest } from './support/alarm-screens';
+import { expectHeaderClear } from './support/layout';
 import { expect, loginBrowser, loginPhone, openApp, openMenu, serverTime } from './support/session';
 
 const FACILITY: Facility = {

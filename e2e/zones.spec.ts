@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import type { ClientFrame, TestGateway } from './server/gateway.mjs';
 import type { Facility } from './server/load-chain.mjs';
-import { expectHeaderClear, facilityTest } from './support/alarm-screens';
+import { facilityTest } from './support/alarm-screens';
+import { expectHeaderClear } from './support/layout';
 import { expect, loginBrowser, loginPhone, openMenu, serverTime } from './support/session';
 
 /** The nurse monitors zones 2 and 3 and may not change zone 4; every zone has an alarm and a cleared event. */
