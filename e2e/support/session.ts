@@ -77,7 +77,8 @@ export const test = base.extend<Fixtures>({
   gateway: async ({ facility, accounts, gatewayHandlers }, use) => {
     const gateway = new TestGateway({
       staticRoot: 'dist/tavro/browser',
-      accounts,
+      // Its own copy: a test may change a password or ask for a change.
+      accounts: structuredClone(accounts),
       answers: loadChainAnswers(facility),
       handlers: gatewayHandlers,
     });
@@ -114,7 +115,7 @@ export async function loginPhone(
   password = 'secret',
 ): Promise<void> {
   await openApp(page, gateway, 'android');
-  await page.locator('ion-input#server input').fill(gateway.serverName);
+  await fillIn(page, 'server', gateway.serverName);
   await submitLogin(page, username, password);
 }
 
@@ -125,10 +126,22 @@ export async function loginBrowser(page: Page, gateway: TestGateway): Promise<vo
 }
 
 async function submitLogin(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('ion-input#username input').fill(username);
-  await page.locator('ion-input#password input').fill(password);
+  await fillIn(page, 'username', username);
+  await fillIn(page, 'password', password);
+  await expect(page.locator('ion-button#login')).not.toHaveAttribute('disabled');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
+}
+
+/**
+ * Types into a field of the login form once the field has come to life: text typed before that is
+ * overwritten by the form's own first value.
+ */
+async function fillIn(page: Page, id: string, value: string): Promise<void> {
+  await expect(page.locator(`ion-input#${id}`)).toHaveClass(/\bhydrated\b/);
+  const input = page.locator(`ion-input#${id} input`);
+  await input.fill(value);
+  await expect(input).toHaveValue(value);
 }
 
 /** The login screen is up, whatever query the address keeps. */
