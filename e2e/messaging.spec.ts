@@ -1,20 +1,19 @@
 import { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { Facility } from './server/load-chain.mjs';
 import { MessagingHandler, messaging } from './server/messaging.mjs';
-import { expect, loginPhone, test as sessionTest, watchProblems } from './support/session';
+import {
+  expect,
+  loginPhone,
+  nightNurse,
+  test as sessionTest,
+  watchProblems,
+} from './support/session';
 
 /** Two nurses of one facility, both allowed to call, chat and chat in groups. */
 const STAFF: Facility = {
   zones: [{ ID: '2', Description: 'East wing' }],
   users: [
-    {
-      ID: '7',
-      Description: 'nurse',
-      FullName: 'Night Nurse',
-      MonitoredZones: '2',
-      LockedZones: '0',
-      Permissions: '-1',
-    },
+    nightNurse({ MonitoredZones: '2' }),
     {
       ID: '12',
       Description: 'tbrown',

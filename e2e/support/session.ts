@@ -2,6 +2,19 @@ import { expect, Page, test as base } from '@playwright/test';
 import { GatewayHandler, TestGateway } from '../server/gateway.mjs';
 import { Facility, loadChainAnswers } from '../server/load-chain.mjs';
 
+/** The night nurse's directory record, holding every right; `fields` change what a test needs. */
+export function nightNurse(fields: Record<string, string> = {}): Record<string, string> {
+  return {
+    ID: '7',
+    Description: 'nurse',
+    FullName: 'Night Nurse',
+    MonitoredZones: '6',
+    LockedZones: '0',
+    Permissions: '-1',
+    ...fields,
+  };
+}
+
 /** A small facility: the night nurse monitors zones 2 and 3, with one alarm waiting. */
 export const FACILITY: Facility = {
   zones: [
@@ -9,14 +22,7 @@ export const FACILITY: Facility = {
     { ID: '3', Description: 'Secure unit' },
   ],
   users: [
-    {
-      ID: '7',
-      Description: 'nurse',
-      FullName: 'Night Nurse',
-      MonitoredZones: '6',
-      LockedZones: '0',
-      Permissions: '-1',
-    },
+    nightNurse(),
     { ID: '12', Description: 'tbrown', FullName: 'Tom Brown', Permissions: '-1' },
   ],
   events: [
