@@ -170,10 +170,11 @@ test('an answer the link cannot carry is not taken for sent: the nurse is told',
   gateway.dropAll();
   await page.waitForFunction(() => true);
   await card.locator('.option-accept').click();
+  // Read before the notice is waited for: on a slow machine the next tick may empty the list first.
+  await expect(card.locator('.event-owner')).toHaveText('Not accepted');
   await expect(page.locator('ion-toast.notSentNotice')).toHaveText(
     /Unable to communicate with Tavro server/,
   );
-  await expect(card.locator('.event-owner')).toHaveText('Not accepted');
 });
 
 test('a cleared event is completed with a resident, two ticked notes and a custom note', async ({
