@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { alarmServer } from './server/alarm-server.mjs';
 import type { Facility } from './server/load-chain.mjs';
-import { FACILITY, expect, loginPhone, test } from './support/session';
+import { FACILITY, expect, loginPhone, serverTime, test } from './support/session';
 
 /** The demo location map, a JPEG this project makes, as the server would send it. */
 const MAP_JPEG = /locationmap: 'data:image\/jpeg;base64,([^']+)'/.exec(
@@ -53,13 +53,6 @@ const ALARM_FACILITY: Facility = {
   devices: [{ Type: 'DeviceCategory', ID: '100', ItemType: '50', CategoryID: '3', TypeID: '9' }],
   eventCategories: [{ ID: '3', Description: 'Bathroom pull cord' }],
 };
-
-/** A local server time some minutes ago: cleared events older than the facility's hours expire. */
-function serverTime(minutesAgo = 10): string {
-  const t = new Date(Date.now() - minutesAgo * 60000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`;
-}
 
 const alarm = (id: string, more: Record<string, string> = {}) => ({
   Type: 'Alarm',
@@ -183,10 +176,11 @@ test('an answer the link cannot carry is not taken for sent: the nurse is told',
   gateway.dropAll();
   await page.waitForFunction(() => true);
   await card.locator('.option-accept').click();
+  // Read before the notice is waited for: on a slow machine the next tick may empty the list first.
+  await expect(card.locator('.event-owner')).toHaveText('Not accepted');
   await expect(page.locator('ion-toast.notSentNotice')).toHaveText(
     /Unable to communicate with Tavro server/,
   );
-  await expect(card.locator('.event-owner')).toHaveText('Not accepted');
 });
 
 test('a cleared event is completed with a resident, two ticked notes and a custom note', async ({
@@ -205,7 +199,7 @@ test('a cleared event is completed with a resident, two ticked notes and a custo
       DeviceDescription: 'Room 12 pull cord',
       ApartmentDescription: 'A12',
       Zone: '2',
-      DateTime: serverTime(),
+      DateTime: serverTime(10),
       ResetTime: '60',
       Owner: 'nurse',
     },

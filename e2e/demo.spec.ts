@@ -1,5 +1,5 @@
 import { Locator, Page, TestInfo } from '@playwright/test';
-import { expectHeaderClear } from './support/alarm-screens';
+import { expectHeaderClear } from './support/layout';
 import { expect, openApp, test } from './support/session';
 
 const tab = (page: Page, id: string) => page.locator(`ion-tab-button[tab="${id}"]`);

@@ -1,14 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-
-/** Page errors and console errors seen while the test runs. */
-function watchProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
-  });
-  return problems;
-}
+import { expectLoginScreen, watchProblems } from './support/session';
 
 /** Every address the page moves to from now on, history moves within the app included. */
 function watchAddresses(page: Page): string[] {
@@ -17,11 +8,6 @@ function watchAddresses(page: Page): string[] {
     if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
   });
   return seen;
-}
-
-async function expectLoginScreen(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('app-login')).toBeVisible();
 }
 
 // Each guarded path with the screen it would open.

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { Page } from '@playwright/test';
 import type { TestGateway } from './server/gateway.mjs';
-import { expect, loginPhone, test } from './support/session';
+import { expect, loginPhone, navigateInApp, openMenu, test } from './support/session';
 
 /** The version the build took from package.json. */
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -20,26 +19,12 @@ const PHONE_ENTRIES = [
   'Logout',
 ];
 
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="menu"]').click();
-  await expect(page).toHaveURL(/\/maintab\/menu$/);
-  await expect(page.locator('app-menu #menu-logout')).toBeVisible();
-}
-
 /** The log pieces uploaded after the first `from` frames, as text. */
 function uploadedPieces(gateway: TestGateway, from: number): string[] {
   return gateway.frames
     .slice(from)
     .filter((f) => f.command['Cmd'] === 'Log')
     .map((f) => Buffer.from(f.command['Note'] ?? '', 'base64').toString('utf8'));
-}
-
-/** A navigation inside the running app, as a history move makes it: no reload, the session state stays. */
-async function navigateInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
 }
 
 test('the Menu tab lists every screen the nurse may open, with the login name beside Logout', async ({

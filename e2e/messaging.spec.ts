@@ -1,22 +1,20 @@
-import { Browser, BrowserContext, Page, test as base } from '@playwright/test';
-import { TestGateway } from './server/gateway.mjs';
-import { Facility, loadChainAnswers } from './server/load-chain.mjs';
+import { Browser, BrowserContext, Page } from '@playwright/test';
+import { Facility } from './server/load-chain.mjs';
 import { MessagingHandler, messaging } from './server/messaging.mjs';
-import { expect, loginPhone, watchProblems } from './support/session';
+import {
+  expect,
+  loginPhone,
+  nightNurse,
+  test as sessionTest,
+  watchProblems,
+} from './support/session';
 import { swipe } from './support/contacts';
 
 /** Two nurses of one facility, both allowed to call, chat and chat in groups. */
 const STAFF: Facility = {
   zones: [{ ID: '2', Description: 'East wing' }],
   users: [
-    {
-      ID: '7',
-      Description: 'nurse',
-      FullName: 'Night Nurse',
-      MonitoredZones: '2',
-      LockedZones: '0',
-      Permissions: '-1',
-    },
+    nightNurse({ MonitoredZones: '2' }),
     {
       ID: '12',
       Description: 'tbrown',
@@ -41,26 +39,20 @@ interface Staff {
 }
 
 type Fixtures = {
-  gateway: TestGateway;
   chat: MessagingHandler;
   open: (name: 'nurse' | 'tbrown') => Promise<Staff>;
 };
 
+/** The session fixtures with two staff accounts, the gateway relaying chat between them. */
 function messagingTest(facility: Facility) {
-  return base.extend<Fixtures>({
+  return sessionTest.extend<Fixtures>({
+    facility,
+    accounts: ACCOUNTS,
     chat: async ({}, use) => {
       await use(messaging());
     },
-    gateway: async ({ chat }, use) => {
-      const gateway = new TestGateway({
-        staticRoot: 'dist/tavro/browser',
-        accounts: ACCOUNTS,
-        answers: loadChainAnswers(facility),
-        handlers: [chat],
-      });
-      await gateway.start();
-      await use(gateway);
-      await gateway.stop();
+    gatewayHandlers: async ({ chat }, use) => {
+      await use([chat]);
     },
     open: async ({ browser, gateway }, use) => {
       const opened: Staff[] = [];

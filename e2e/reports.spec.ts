@@ -1,12 +1,12 @@
-import { expect, openApp, test } from './support/session';
+import { expect, loginBrowser, test } from './support/session';
 
 // The gateway serves the report site under "/qns" of its origin, beside the client, as the facility server does.
-test("the Reports tab logs the report site in with the session's name and password", async ({ page, gateway, problems }) => {
-  await openApp(page, gateway);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
-  await page.locator('ion-button#login').click();
-  await expect(page).toHaveURL(/\/maintab\/events$/);
+test("the Reports tab logs the report site in with the session's name and password", async ({
+  page,
+  gateway,
+  problems,
+}) => {
+  await loginBrowser(page, gateway);
 
   await page.locator('ion-tab-button[tab="reports"]').click();
   await expect(page).toHaveURL(/\/maintab\/reports$/);
@@ -17,10 +17,15 @@ test("the Reports tab logs the report site in with the session's name and passwo
   await expect(frame).toBeHidden();
 
   // The site lets only the right password in, so its logged-in page proves both fields were filled.
-  await expect(page.frameLocator('app-reports iframe#iframe').locator('#reportuser')).toHaveText('nurse', { timeout: 10000 });
+  await expect(page.frameLocator('app-reports iframe#iframe').locator('#reportuser')).toHaveText(
+    'nurse',
+    { timeout: 10000 },
+  );
   await expect(frame).toBeVisible();
   await expect(page.locator('app-reports ion-spinner')).toHaveCount(0);
   const shown = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
-  expect(new URL(shown.url()).pathname + new URL(shown.url()).search).toBe('/qns/loggedin?user=nurse');
+  expect(new URL(shown.url()).pathname + new URL(shown.url()).search).toBe(
+    '/qns/loggedin?user=nurse',
+  );
   expect(problems).toEqual([]);
 });

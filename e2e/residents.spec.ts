@@ -1,14 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 import type { ClientFrame } from './server/gateway.mjs';
 import type { Facility } from './server/load-chain.mjs';
+import { facilityTest } from './support/alarm-screens';
+import { expectHeaderClear } from './support/layout';
 import {
-  expectHeaderClear,
-  facilityTest,
+  expect,
   loginBrowser,
+  loginPhone,
   navigateInApp,
+  nightNurse,
   openMenu,
-} from './support/alarm-screens';
-import { expect, loginPhone } from './support/session';
+} from './support/session';
 
 /** A 1 by 1 pixel JPEG, in Base64. */
 const JPEG =
@@ -16,16 +18,7 @@ const JPEG =
 
 const FACILITY: Facility = {
   zones: [{ ID: '2', Description: 'East wing' }],
-  users: [
-    {
-      ID: '7',
-      Description: 'nurse',
-      FullName: 'Night Nurse',
-      MonitoredZones: '2',
-      LockedZones: '0',
-      Permissions: '-1',
-    },
-  ],
+  users: [nightNurse({ MonitoredZones: '2' })],
   residents: [
     {
       ID: '51',

@@ -1,11 +1,12 @@
 import { Page } from '@playwright/test';
 import type { ClientFrame, TestGateway } from './server/gateway.mjs';
-import { expect, loginPhone, openApp, test } from './support/session';
+import { expect, expectLoginScreen, loginPhone, openApp, test } from './support/session';
 
 /** One supervision tick and a little: long enough for a tick that would reconnect to have done so. */
 const PAST_ONE_TICK_MS = 10500;
 
-const DISCONNECTED_TEXT = 'Logged out because user with the same credentials logged in from another device.';
+const DISCONNECTED_TEXT =
+  'Logged out because user with the same credentials logged in from another device.';
 
 /** The Login command a kept session sends again, with the flags of a re-login that the server need not log. */
 const RELOGIN = [
@@ -25,12 +26,10 @@ function countUpgrades(gateway: TestGateway): () => number {
 }
 
 function logins(gateway: TestGateway, connection?: number): ClientFrame[] {
-  return gateway.frames.filter((f) => f.command['Cmd'] === 'Login' && (connection === undefined || f.connection === connection));
-}
-
-async function expectLoginScreen(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/login(\?.*)?$/);
-  await expect(page.locator('app-login')).toBeVisible();
+  return gateway.frames.filter(
+    (f) =>
+      f.command['Cmd'] === 'Login' && (connection === undefined || f.connection === connection),
+  );
 }
 
 /** The one alert on screen, with exactly this message. */
@@ -64,7 +63,9 @@ test('a dropped link reconnects by itself, logs in again with the kept credentia
 
   gateway.sendTo(second, { WS: { Type: 'WS', ID: second.sessionId } });
 
-  const relogin = await gateway.waitForFrame((f) => f.connection === second.index && f.command['Cmd'] === 'Login');
+  const relogin = await gateway.waitForFrame(
+    (f) => f.connection === second.index && f.command['Cmd'] === 'Login',
+  );
   expect(relogin.attributes).toEqual(RELOGIN);
   expect(relogin.sessionId).toBe(second.sessionId);
   await expect(popup).toHaveCount(0);

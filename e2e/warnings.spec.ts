@@ -1,26 +1,20 @@
 import { Page } from '@playwright/test';
 import type { Facility } from './server/load-chain.mjs';
+import { facilityTest } from './support/alarm-screens';
+import { expectHeaderClear } from './support/layout';
 import {
-  expectHeaderClear,
-  facilityTest,
+  expect,
   loginBrowser,
+  loginPhone,
+  nightNurse,
+  openApp,
   openMenu,
   serverTime,
-} from './support/alarm-screens';
-import { expect, loginPhone, openApp } from './support/session';
+} from './support/session';
 
 const FACILITY: Facility = {
   zones: [{ ID: '2', Description: 'East wing' }],
-  users: [
-    {
-      ID: '7',
-      Description: 'nurse',
-      FullName: 'Night Nurse',
-      MonitoredZones: '2',
-      LockedZones: '0',
-      Permissions: '-1',
-    },
-  ],
+  users: [nightNurse({ MonitoredZones: '2' })],
 };
 
 const test = facilityTest(FACILITY);

@@ -1,14 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 import type { ClientFrame, TestGateway } from './server/gateway.mjs';
 import type { Facility } from './server/load-chain.mjs';
+import { facilityTest } from './support/alarm-screens';
+import { expectHeaderClear } from './support/layout';
 import {
-  expectHeaderClear,
-  facilityTest,
+  expect,
   loginBrowser,
+  loginPhone,
+  nightNurse,
   openMenu,
   serverTime,
-} from './support/alarm-screens';
-import { expect, loginPhone } from './support/session';
+} from './support/session';
 
 /** The nurse monitors zones 2 and 3 and may not change zone 4; every zone has an alarm and a cleared event. */
 const FACILITY: Facility = {
@@ -18,16 +20,7 @@ const FACILITY: Facility = {
     { ID: '3', Description: 'Secure unit' },
     { ID: '4', Description: 'Annex' },
   ],
-  users: [
-    {
-      ID: '7',
-      Description: 'nurse',
-      FullName: 'Night Nurse',
-      MonitoredZones: '6',
-      LockedZones: '8',
-      Permissions: '-1',
-    },
-  ],
+  users: [nightNurse({ LockedZones: '8' })],
   events: ['1', '2', '3', '4'].map((zone) => ({
     Type: 'Alarm',
     ID: `10${zone}`,

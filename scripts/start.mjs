@@ -12,7 +12,6 @@ const child = spawn(
   },
 );
 
-// eslint-disable-next-line no-control-regex
 const COLOURS = /\x1b\[[0-9;]*m/g;
 const LOCAL = /Local:\s+(https?:\/\/\S+)/;
 let told = false;

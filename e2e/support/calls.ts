@@ -1,9 +1,8 @@
-import { Browser, BrowserContext, Page, test as base } from '@playwright/test';
+import { Browser, BrowserContext, Page } from '@playwright/test';
 import { callLog, callRelay } from '../server/calls.mjs';
 import { TestGateway } from '../server/gateway.mjs';
-import { loadChainAnswers } from '../server/load-chain.mjs';
 import { messaging } from '../server/messaging.mjs';
-import { FACILITY, expect, loginPhone, watchProblems } from './session';
+import { FACILITY, expect, loginPhone, test as sessionTest, watchProblems } from './session';
 
 /** Three colleagues who may call each other: the night nurse (7), Tom Brown (12) and Kim Green (14). */
 export const CALL_FACILITY = {
@@ -34,33 +33,22 @@ export const CALL_LOG_ROWS: Record<string, string>[] = Array.from({ length: 10 }
   };
 });
 
-type Fixtures = { gateway: TestGateway; problems: string[]; callLogRows: Record<string, string>[] };
+type Fixtures = { callLogRows: Record<string, string>[] };
 
 /**
  * Each test gets a gateway that tells who is online, relays calls between its users and answers the
  * call log.
  */
-export const test = base.extend<Fixtures>({
-  callLogRows: [CALL_LOG_ROWS, { option: true }],
-  gateway: async ({ callLogRows }, use) => {
-    const gateway = new TestGateway({
-      staticRoot: 'dist/tavro/browser',
-      accounts: {
-        nurse: { password: 'secret', userId: NURSE_ID },
-        tbrown: { password: 'secret', userId: TBROWN_ID },
-        kgreen: { password: 'secret', userId: KGREEN_ID },
-      },
-      answers: loadChainAnswers(CALL_FACILITY),
-      handlers: [messaging(), callRelay(), callLog(callLogRows)],
-    });
-    await gateway.start();
-    await use(gateway);
-    await gateway.stop();
+export const test = sessionTest.extend<Fixtures>({
+  facility: CALL_FACILITY,
+  accounts: {
+    nurse: { password: 'secret', userId: NURSE_ID },
+    tbrown: { password: 'secret', userId: TBROWN_ID },
+    kgreen: { password: 'secret', userId: KGREEN_ID },
   },
-  problems: async ({ page }, use) => {
-    const problems = watchProblems(page);
-    await use(problems);
-    expect(problems).toEqual([]);
+  callLogRows: [CALL_LOG_ROWS, { option: true }],
+  gatewayHandlers: async ({ callLogRows }, use) => {
+    await use([messaging(), callRelay(), callLog(callLogRows)]);
   },
 });
 

@@ -2,6 +2,19 @@ import { expect, Page, test as base } from '@playwright/test';
 import { GatewayHandler, TestGateway } from '../server/gateway.mjs';
 import { Facility, loadChainAnswers } from '../server/load-chain.mjs';
 
+/** The night nurse's directory record, holding every right; `fields` change what a test needs. */
+export function nightNurse(fields: Record<string, string> = {}): Record<string, string> {
+  return {
+    ID: '7',
+    Description: 'nurse',
+    FullName: 'Night Nurse',
+    MonitoredZones: '6',
+    LockedZones: '0',
+    Permissions: '-1',
+    ...fields,
+  };
+}
+
 /** A small facility: the night nurse monitors zones 2 and 3, with one alarm waiting. */
 export const FACILITY: Facility = {
   zones: [
@@ -9,14 +22,7 @@ export const FACILITY: Facility = {
     { ID: '3', Description: 'Secure unit' },
   ],
   users: [
-    {
-      ID: '7',
-      Description: 'nurse',
-      FullName: 'Night Nurse',
-      MonitoredZones: '6',
-      LockedZones: '0',
-      Permissions: '-1',
-    },
+    nightNurse(),
     { ID: '12', Description: 'tbrown', FullName: 'Tom Brown', Permissions: '-1' },
   ],
   events: [
@@ -35,6 +41,13 @@ export const FACILITY: Facility = {
   ],
 };
 
+/** The local date and time text the server writes, `minutesAgo` before now. */
+export function serverTime(minutesAgo = 0): string {
+  const d = new Date(Date.now() - minutesAgo * 60000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 /** Page errors and console errors seen while the test runs. */
 export function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -48,9 +61,14 @@ export function watchProblems(page: Page): string[] {
   return problems;
 }
 
+/** The accounts the gateway takes, by login name. */
+export type Accounts = Record<string, { password: string; userId: string }>;
+
 type Fixtures = {
   /** What the gateway's facility holds; a test file may give its own with `test.use`. */
   facility: Facility;
+  /** Who may log in; the night nurse unless a test file says otherwise. */
+  accounts: Accounts;
   /** Server behaviours beside the scripted answers. */
   gatewayHandlers: GatewayHandler[];
   gateway: TestGateway;
@@ -60,11 +78,13 @@ type Fixtures = {
 /** Each test gets its own gateway on a free port, serving the built client as the facility server does. */
 export const test = base.extend<Fixtures>({
   facility: [FACILITY, { option: true }],
+  accounts: [{ nurse: { password: 'secret', userId: '7' } }, { option: true }],
   gatewayHandlers: [[], { option: true }],
-  gateway: async ({ facility, gatewayHandlers }, use) => {
+  gateway: async ({ facility, accounts, gatewayHandlers }, use) => {
     const gateway = new TestGateway({
       staticRoot: 'dist/tavro/browser',
-      accounts: { nurse: { password: 'secret', userId: '7' } },
+      // Its own copy: a test may change a password or ask for a change.
+      accounts: structuredClone(accounts),
       answers: loadChainAnswers(facility),
       handlers: gatewayHandlers,
     });
@@ -101,9 +121,51 @@ export async function loginPhone(
   password = 'secret',
 ): Promise<void> {
   await openApp(page, gateway, 'android');
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill(username);
-  await page.locator('ion-input#password input').fill(password);
+  await fillIn(page, 'server', gateway.serverName);
+  await submitLogin(page, username, password);
+}
+
+/** Logs in through the browser form, which takes the server from the page's own host. */
+export async function loginBrowser(page: Page, gateway: TestGateway): Promise<void> {
+  await openApp(page, gateway);
+  await submitLogin(page, 'nurse', 'secret');
+}
+
+async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await fillIn(page, 'username', username);
+  await fillIn(page, 'password', password);
+  await expect(page.locator('ion-button#login')).not.toHaveAttribute('disabled');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
+}
+
+/**
+ * Types into a field of the login form once the field has come to life: text typed before that is
+ * overwritten by the form's own first value.
+ */
+async function fillIn(page: Page, id: string, value: string): Promise<void> {
+  await expect(page.locator(`ion-input#${id}`)).toHaveClass(/\bhydrated\b/);
+  const input = page.locator(`ion-input#${id} input`);
+  await input.fill(value);
+  await expect(input).toHaveValue(value);
+}
+
+/** The login screen is up, whatever query the address keeps. */
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login(\?.*)?$/);
+  await expect(page.locator('app-login')).toBeVisible();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="menu"]').click();
+  await expect(page).toHaveURL(/\/maintab\/menu$/);
+  await expect(page.locator('app-menu #menu-logout')).toBeVisible();
+}
+
+/** A navigation inside the running app, as a history move makes it: no reload, the session stays. */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
 }

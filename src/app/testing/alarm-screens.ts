@@ -11,7 +11,10 @@ import { ComDataService } from '../services/data/comdata/com-data.service';
 import { EventRecord } from '../services/data/event/event-record';
 import { EventService } from '../services/data/event/event.service';
 import { WebSocketService } from '../services/websocket/websocket.service';
-import { FakeOverlayController } from './fake-overlays';
+import { commandText } from './commands';
+import { FakeNavigation, FakeOverlayController } from './fake-overlays';
+import { openLink } from './open-link';
+import { aClearedEvent, anAlarm } from './records';
 
 /** What the alarm screens' tests give an event; everything else has a plain default. */
 export interface EventFixture {
@@ -33,39 +36,38 @@ export interface EventFixture {
   info?: string;
 }
 
-/** Navigations as the screens ask for them. */
-export class FakeNav {
-  readonly calls: {
-    kind: 'forward' | 'back' | 'root' | 'pop';
-    path?: string;
-    options?: unknown;
-  }[] = [];
+/** What the screens' tests take an alarm to be unless they say otherwise; the room follows the id. */
+const SCREEN_ALARM = {
+  eventid: '44',
+  eventdesc: 'Call point',
+  itemid: '100',
+  itemtype: '50',
+  datetime: new Date(2026, 11, 28, 3, 0, 0),
+  apartment: 'A12',
+  priority: '05',
+  color: 'ff0000',
+  owner: '',
+  zone: '2',
+  location: 'Bed',
+  pic: null,
+  candefer: false,
+  info: null,
+} as const;
 
-  navigateForward = async (path: string, options?: unknown): Promise<boolean> => {
-    this.calls.push({ kind: 'forward', path, options });
-    return true;
-  };
+function screenAlarm(f: EventFixture) {
+  return { ...SCREEN_ALARM, description: `Room ${f.id}` };
+}
 
-  navigateBack = async (path: string, options?: unknown): Promise<boolean> => {
-    this.calls.push({ kind: 'back', path, options });
-    return true;
-  };
-
-  navigateRoot = async (path: string, options?: unknown): Promise<boolean> => {
-    this.calls.push({ kind: 'root', path, options });
-    return true;
-  };
-
-  back = (options?: unknown): void => {
-    this.calls.push({ kind: 'pop', options });
-  };
+/** The fields a fixture gives; one it leaves undefined keeps its default. */
+function given(f: EventFixture): Partial<EventFixture> {
+  return Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined));
 }
 
 /** The platform, overlays, navigation and an open link for one screen under test. */
 export class AlarmScreenKit {
   readonly fakes = new PlatformFakes('Android');
   readonly toasts = new FakeOverlayController();
-  readonly nav = new FakeNav();
+  readonly nav = new FakeNavigation();
   queryParams: Record<string, string> = {};
   socket: FakeSocket | null = null;
 
@@ -99,22 +101,15 @@ export class AlarmScreenKit {
 
   /** An open link with a session id, as after login. */
   connect(): FakeSocket {
-    const ws = TestBed.inject(WebSocketService);
-    const noop = () => undefined;
-    ws.connect('wss://care.example/qns/comjson', noop, noop, noop, noop);
-    const socket = this.fakes.sockets.last!;
-    socket.serverOpen();
-    ws.sessionId = '9';
+    const socket = openLink(this.fakes, 'wss://care.example/qns/comjson');
+    TestBed.inject(WebSocketService).sessionId = '9';
     this.socket = socket;
     return socket;
   }
 
   /** The command texts sent, without their frame. */
   sent(): string[] {
-    return (this.socket?.sent ?? []).map((frame) => {
-      const msg = (JSON.parse(frame) as { msg: string }).msg;
-      return msg.slice(msg.indexOf(' ') + 1, -' />'.length);
-    });
+    return (this.socket?.sent ?? []).map(commandText);
   }
 
   /** The texts of the notices shown so far. */
@@ -124,47 +119,21 @@ export class AlarmScreenKit {
 
   addEvent(f: EventFixture): EventRecord {
     const events = TestBed.inject(EventService);
-    events.addEvent(
-      f.id,
-      f.eventid ?? '44',
-      f.eventdesc ?? 'Call point',
-      f.itemid ?? '100',
-      f.itemtype ?? '50',
-      f.datetime ?? new Date(2026, 11, 28, 3, 0, 0),
-      -2,
-      f.description ?? `Room ${f.id}`,
-      f.apartment ?? 'A12',
-      f.priority ?? '05',
-      f.color ?? 'ff0000',
-      f.owner ?? '',
-      f.zone ?? '2',
-      f.location ?? 'Bed',
-      f.pic ?? null,
-      f.candefer ?? false,
-      f.info ?? null,
-    );
+    events.addEvent(...anAlarm({ ...screenAlarm(f), soundid: -2, ...given(f) }));
     return events.getEvent(f.id)!;
   }
 
   addCleared(f: EventFixture): EventRecord {
     const cleared = TestBed.inject(ClearedEventService);
     cleared.addClearedEvent(
-      f.id,
-      f.eventid ?? '44',
-      f.eventdesc ?? 'Call point',
-      f.itemid ?? '100',
-      f.itemtype ?? '50',
-      f.datetime ?? new Date(2026, 11, 28, 3, 0, 0),
-      f.description ?? `Room ${f.id}`,
-      f.apartment ?? 'A12',
-      '1',
-      f.color ?? '60B7C0',
-      f.owner ?? '',
-      f.zone ?? '2',
-      f.location ?? 'Bed',
-      '60',
-      f.pic ?? null,
-      false,
+      ...aClearedEvent({
+        ...screenAlarm(f),
+        color: '60B7C0',
+        resettime: '60',
+        ...given(f),
+        priority: '1',
+        candefer: false,
+      }),
     );
     return cleared.getCleared(f.id)!;
   }

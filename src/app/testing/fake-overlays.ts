@@ -6,6 +6,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { settle } from '../platform/testing/platform-fakes';
+
 /** What an overlay was created with; the alert fields are named, any other option is kept too. */
 export interface FakeOverlayOptions {
   message?: unknown;
@@ -24,12 +26,17 @@ export class FakeOverlay {
   presented = false;
   /** Taken off the stack by `dismiss`. */
   dismissed = false;
+  /** Taken away by `remove`, as an overlay that is never shown is. */
+  removed = false;
   readonly listeners = new Map<string, (() => void)[]>();
+  private closedWith: { data?: unknown; role?: string } = {};
+  private gone!: () => void;
+  private readonly whenGone = new Promise<void>((resolve) => (this.gone = resolve));
 
   constructor(
     readonly stack: FakeOverlay[],
     public options: FakeOverlayOptions,
-    private readonly controller?: FakeOverlayController,
+    protected readonly controller?: FakeOverlayController,
   ) {}
 
   get message(): unknown {
@@ -46,13 +53,19 @@ export class FakeOverlay {
   }
 
   /** False for an overlay that was not on the stack. */
-  async dismiss(): Promise<boolean> {
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
     if (this.controller?.holdDismiss) await this.controller.holdDismiss;
     const i = this.stack.indexOf(this);
     if (i < 0) return false;
     this.stack.splice(i, 1);
     this.dismissed = true;
+    this.closed(data, role);
     return true;
+  }
+
+  protected closed(data?: unknown, role?: string): void {
+    this.closedWith = { data, role };
+    this.gone();
   }
 
   /** The alert button of that text; a test fails on one that is not there. */
@@ -70,6 +83,7 @@ export class FakeOverlay {
   }
 
   remove(): void {
+    this.removed = true;
     void this.dismiss();
   }
 
@@ -93,8 +107,10 @@ export class FakeOverlay {
     for (const l of this.listeners.get('click') ?? []) l();
   }
 
-  async onDidDismiss(): Promise<unknown> {
-    return {};
+  /** Waits for the dismissal, as Ionic's does, and hands over what the overlay closed with. */
+  async onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
+    await this.whenGone;
+    return this.closedWith;
   }
 }
 
@@ -108,6 +124,19 @@ export class FakeOverlayController {
   holdCreate?: Promise<void>;
   /** Set to keep every dismissal waiting until the test lets it go. */
   holdDismiss?: Promise<void>;
+  private releaseCreate?: () => void;
+
+  /** Holds every `create` from now on until `release`. */
+  hold(): void {
+    this.holdCreate = new Promise((resolve) => (this.releaseCreate = resolve));
+  }
+
+  /** Lets the held creations finish, and what they start settle. */
+  async release(): Promise<void> {
+    this.releaseCreate?.();
+    this.holdCreate = undefined;
+    await settle();
+  }
 
   get stack(): FakeOverlay[] {
     return this.shown;
@@ -140,21 +169,79 @@ export class FakeOverlayController {
     for (let i = 0; i < count; i++) await (await this.create({ message: `other ${i}` })).present();
   }
 
-  async dismiss(): Promise<boolean> {
-    return (await this.getTop())?.dismiss() ?? false;
+  /** What each `dismiss` of the controller itself was given, as a screen closes its own modal. */
+  readonly dismissedWith: unknown[] = [];
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.dismissedWith.push(data);
+    return (await this.getTop())?.dismiss(data, role) ?? false;
   }
+}
+
+/** A modal or pop-over; one closed before it was shown still ends what waits for it. */
+export class FakeModal extends FakeOverlay {
+  leaveAnimation: unknown = undefined;
+
+  override async present(): Promise<void> {
+    const answer = (this.controller as FakeModalController | undefined)?.answer;
+    if (answer === undefined) return super.present();
+    // The user answers at once: the modal is gone before anyone waits for it.
+    this.presented = true;
+    this.dismissed = true;
+    this.closed(answer);
+  }
+
+  override async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    const result = await super.dismiss(data, role);
+    if (!result) this.closed(data, role);
+    return result;
+  }
+}
+
+/** The modal and pop-over controllers. */
+export class FakeModalController extends FakeOverlayController {
+  /** Set: each modal closes with it as soon as it is presented, as when the user answers at once. */
+  answer: unknown = undefined;
+
+  override async create(options: FakeOverlayOptions = {}): Promise<FakeModal> {
+    const modal = new FakeModal(this.shown, { ...options }, this);
+    this.created.push(modal);
+    return modal;
+  }
+}
+
+/** One navigation as a screen or service asked for it; `pop` is the history's `back`. */
+export interface FakeNavigationCall {
+  kind: 'forward' | 'back' | 'root' | 'pop';
+  path?: string;
+  options?: unknown;
 }
 
 /** Records navigations and keeps the current path, as the router would. */
 export class FakeNavigation {
   url = '/login';
+  /** The paths navigated to, in order. */
   readonly paths: string[] = [];
+  readonly calls: FakeNavigationCall[] = [];
 
-  navigateRoot = async (path: string): Promise<boolean> => this.go(path);
-  navigateForward = async (path: string): Promise<boolean> => this.go(path);
-  navigateBack = async (path: string): Promise<boolean> => this.go(path);
+  navigateRoot = async (path: string, options?: unknown): Promise<boolean> =>
+    this.go('root', path, options);
+  navigateForward = async (path: string, options?: unknown): Promise<boolean> =>
+    this.go('forward', path, options);
+  navigateBack = async (path: string, options?: unknown): Promise<boolean> =>
+    this.go('back', path, options);
 
-  private go(path: string): boolean {
+  back = (options?: unknown): void => {
+    this.calls.push({ kind: 'pop', options });
+  };
+
+  /** How often `back` was called. */
+  get backs(): number {
+    return this.calls.filter((c) => c.kind === 'pop').length;
+  }
+
+  private go(kind: FakeNavigationCall['kind'], path: string, options: unknown): boolean {
+    this.calls.push({ kind, path, options });
     this.paths.push(path);
     this.url = path;
     return true;

@@ -1,6 +1,9 @@
 import type { ClearedEventService } from '../services/data/clearedevent/cleared-event.service';
 import type { ActiveEventArgs, EventRecord } from '../services/data/event/event-record';
-import type { ChatConversation, ChatMessage } from '../services/data/conversation/conversation.service';
+import type {
+  ChatConversation,
+  ChatMessage,
+} from '../services/data/conversation/conversation.service';
 
 /** A fixed time for records whose time does not matter. */
 export const SOME_TIME = new Date(Date.UTC(2026, 4, 6, 12, 0, 0));

@@ -72,10 +72,9 @@ describe('AlarminfoPage', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
       this: HTMLCanvasElement,
     ) {
-      const size = (): [number, number] => [this.width, this.height];
       return {
         drawImage: (img: HTMLImageElement, ...args: number[]) =>
-          drawn.push({ src: img.src, args, canvas: size() }),
+          drawn.push({ src: img.src, args, canvas: [this.width, this.height] }),
       } as unknown as CanvasRenderingContext2D;
     } as unknown as typeof HTMLCanvasElement.prototype.getContext);
   });

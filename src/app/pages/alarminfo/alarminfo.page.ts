@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { EventCardComponent, jpegDataUrl } from '../../components/eventcard/event-card.component';
-import { DEMO_SERVER } from '../../services/alarmcommand/alarm-command.service';
+import { DEMO_SERVER } from '../../services/constants/constants';
 import { ServerRecord, attrText } from '../../services/com/server-record';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { DeviceCategoryService } from '../../services/data/devicecategory/device-category.service';

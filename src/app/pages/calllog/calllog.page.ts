@@ -19,6 +19,7 @@ import { arrowBack } from 'ionicons/icons';
 
 import { CLOCK, TimerHandle } from '../../platform/clock';
 import { ComService } from '../../services/com/com.service';
+import { DEMO_SERVER } from '../../services/constants/constants';
 import { CallLogEntry, CallLogService } from '../../services/data/calllog/call-log.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { LocalizeService } from '../../services/localize/localize.service';
@@ -80,7 +81,7 @@ export class CalllogPage implements OnDestroy {
   viewIndex = VIEW_STEP;
   readonly pageSize = 8;
   readonly page = 1;
-  readonly demoMode = this.comData.server === 'demo';
+  readonly demoMode = this.comData.server === DEMO_SERVER;
   loadTimerHandle: TimerHandle | null = null;
 
   constructor() {

@@ -17,17 +17,15 @@ const ADDRESS = 'ws://care.example/qns/comjson';
 function setup() {
   const fakes = new PlatformFakes('Android');
   const screen = new ScreenFakes();
-  const nav = Object.assign(screen.nav, { back: vi.fn() });
-  TestBed.configureTestingModule({
-    providers: [...fakes.providers(), ...screen.providers(), { provide: NavController, useValue: nav }],
-  });
+  const nav = screen.nav;
+  vi.spyOn(nav, 'back');
+  TestBed.configureTestingModule({ providers: [...fakes.providers(), ...screen.providers()] });
   const comData = TestBed.inject(ComDataService);
   const log = TestBed.inject(LogService);
   const page = TestBed.runInInjectionContext(() => new ChangepasswordPage());
   const fill = (data: ChangePasswordData) => Object.assign(page.data, data);
   /** The frames sent on a socket, unwrapped from their JSON. */
-  const commands = (socket: FakeSocket | undefined) =>
-    (socket?.sent ?? []).map(messageOf);
+  const commands = (socket: FakeSocket | undefined) => (socket?.sent ?? []).map(messageOf);
   const alertTexts = () => screen.alerts.created.map((a) => a.message);
   return { fakes, screen, nav, comData, log, page, fill, commands, alertTexts };
 }
@@ -43,26 +41,41 @@ function openLink(fakes: PlatformFakes, sessionId: string): FakeSocket {
 describe('ChangepasswordPage', () => {
   describe('the rules', () => {
     it.each([
-      ['current and new equal, confirmation different', 'same', 'same', 'other', 'passwordmustbedifferent'],
+      [
+        'current and new equal, confirmation different',
+        'same',
+        'same',
+        'other',
+        'passwordmustbedifferent',
+      ],
       ['all three equal', 'same', 'same', 'same', 'passwordmustbedifferent'],
       ['confirmation different', 'old', 'new1', 'new2', 'passworddonotmatch'],
-      ['confirmation differs only in letter case', 'old', 'Secret2', 'secret2', 'passworddonotmatch'],
-    ])('%s: alert %s, nothing sent or kept', async (_case, password, newpassword, confirmpassword, key) => {
-      const { fakes, comData, page, fill, alertTexts } = setup();
-      comData.comWasLoggedIn = true;
-      comData.user = { id: '7', name: 'nurse' };
-      const text = TestBed.inject(LocalizeService).get(key);
-      expect(text).not.toBe(key);
+      [
+        'confirmation differs only in letter case',
+        'old',
+        'Secret2',
+        'secret2',
+        'passworddonotmatch',
+      ],
+    ])(
+      '%s: alert %s, nothing sent or kept',
+      async (_case, password, newpassword, confirmpassword, key) => {
+        const { fakes, comData, page, fill, alertTexts } = setup();
+        comData.comWasLoggedIn = true;
+        comData.user = { id: '7', name: 'nurse' };
+        const text = TestBed.inject(LocalizeService).get(key);
+        expect(text).not.toBe(key);
 
-      fill({ password, newpassword, confirmpassword });
-      page.changePassword();
-      await settle();
+        fill({ password, newpassword, confirmpassword });
+        page.changePassword();
+        await settle();
 
-      expect(alertTexts()).toEqual(['\n\n' + text]);
-      expect(comData.newpassword).toBe('');
-      expect(fakes.sockets.sockets).toEqual([]);
-      expect(page.data).toEqual({ password, newpassword, confirmpassword });
-    });
+        expect(alertTexts()).toEqual(['\n\n' + text]);
+        expect(comData.newpassword).toBe('');
+        expect(fakes.sockets.sockets).toEqual([]);
+        expect(page.data).toEqual({ password, newpassword, confirmpassword });
+      },
+    );
 
     it('shows the rule in the chosen language', async () => {
       const { page, fill, alertTexts } = setup();
@@ -70,7 +83,9 @@ describe('ChangepasswordPage', () => {
       fill({ password: 'a', newpassword: 'b', confirmpassword: 'c' });
       page.changePassword();
       await settle();
-      expect(alertTexts()).toEqual(['\n\nLa confirmation ne correspond pas au nouveau mot de passe.']);
+      expect(alertTexts()).toEqual([
+        '\n\nLa confirmation ne correspond pas au nouveau mot de passe.',
+      ]);
     });
 
     it.each([
@@ -80,45 +95,61 @@ describe('ChangepasswordPage', () => {
       ['old', 'new', 'new', true],
       // The rules are the click's business, not the button's.
       ['same', 'same', 'same', true],
-    ])('current %j, new %j, confirmation %j: button enabled %s', (password, newpassword, confirmpassword, enabled) => {
-      const { page, fill } = setup();
-      fill({ password, newpassword, confirmpassword });
-      expect(page.changeEnabled).toBe(enabled);
-    });
+    ])(
+      'current %j, new %j, confirmation %j: button enabled %s',
+      (password, newpassword, confirmpassword, enabled) => {
+        const { page, fill } = setup();
+        fill({ password, newpassword, confirmpassword });
+        expect(page.changeEnabled).toBe(enabled);
+      },
+    );
   });
 
   describe('the voluntary change over the live link', () => {
     it.each([
       ['plain texts', 'secret', 'Secret', 'ID="7" OldPassword="secret" Password="Secret"'],
-      ['characters of the attribute syntax and blanks', `a"b&c`, ` <d'e> `, 'ID="7" OldPassword="a&quot;b&amp;c" Password=" &lt;d&apos;e&gt; "'],
-      ['a new password of 128 characters', 'p4ss-old', 'x'.repeat(128), `ID="7" OldPassword="p4ss-old" Password="${'x'.repeat(128)}"`],
-    ])('%s: sends the one command, keeps the new password pending', async (_case, password, newpassword, tail) => {
-      const { fakes, comData, log, page, fill, commands, alertTexts } = setup();
-      comData.server = SERVER;
-      comData.username = 'nurse';
-      // A link that logged in: its session id is on every frame.
-      TestBed.inject(ComService).connect({ server: SERVER, username: 'nurse', password });
-      const socket = openLink(fakes, '204');
-      comData.comWasLoggedIn = true;
-      comData.user = { id: '7', name: 'nurse' };
-      const before = commands(socket).length;
+      [
+        'characters of the attribute syntax and blanks',
+        `a"b&c`,
+        ` <d'e> `,
+        'ID="7" OldPassword="a&quot;b&amp;c" Password=" &lt;d&apos;e&gt; "',
+      ],
+      [
+        'a new password of 128 characters',
+        'p4ss-old',
+        'x'.repeat(128),
+        `ID="7" OldPassword="p4ss-old" Password="${'x'.repeat(128)}"`,
+      ],
+    ])(
+      '%s: sends the one command, keeps the new password pending',
+      async (_case, password, newpassword, tail) => {
+        const { fakes, comData, log, page, fill, commands, alertTexts } = setup();
+        comData.server = SERVER;
+        comData.username = 'nurse';
+        // A link that logged in: its session id is on every frame.
+        TestBed.inject(ComService).connect({ server: SERVER, username: 'nurse', password });
+        const socket = openLink(fakes, '204');
+        comData.comWasLoggedIn = true;
+        comData.user = { id: '7', name: 'nurse' };
+        const before = commands(socket).length;
 
-      fill({ password, newpassword, confirmpassword: newpassword });
-      page.changePassword();
-      await settle();
+        fill({ password, newpassword, confirmpassword: newpassword });
+        page.changePassword();
+        await settle();
 
-      expect(commands(socket).slice(before)).toEqual([
-        `<WA204 Cmd="Change Password" Type="User" ${tail} />`,
-      ]);
-      expect(fakes.sockets.sockets).toHaveLength(1);
-      expect(comData.newpassword).toBe(newpassword);
-      // The kept password changes only with the server's OK.
-      expect(comData.password).toBe(password);
-      expect(alertTexts()).toEqual([]);
-      expect(page.data.newpassword).toBe(newpassword);
-      expect(log.currentLog).not.toContain(password);
-      expect(log.currentLog).not.toContain(newpassword);
-    });
+        expect(commands(socket).slice(before)).toEqual([
+          `<WA204 Cmd="Change Password" Type="User" ${tail} />`,
+        ]);
+        expect(fakes.sockets.sockets).toHaveLength(1);
+        expect(comData.newpassword).toBe(newpassword);
+        // The kept password changes only with the server's OK.
+        expect(comData.password).toBe(password);
+        expect(alertTexts()).toEqual([]);
+        expect(page.data.newpassword).toBe(newpassword);
+        expect(log.currentLog).not.toContain(password);
+        expect(log.currentLog).not.toContain(newpassword);
+      },
+    );
 
     it('sent while the link is down, the command is dropped without an alert', async () => {
       const { fakes, comData, page, fill, alertTexts } = setup();
@@ -184,14 +215,19 @@ describe('ChangepasswordPage', () => {
       fixture.detectChanges();
     }
 
-    const input = (id: string) => fixture.nativeElement.querySelector(`ion-input#${id}`) as HTMLIonInputElement;
-    const submit = () => fixture.nativeElement.querySelector('ion-button#changepassword-submit') as HTMLIonButtonElement;
+    const input = (id: string) =>
+      fixture.nativeElement.querySelector(`ion-input#${id}`) as HTMLIonInputElement;
+    const submit = () =>
+      fixture.nativeElement.querySelector(
+        'ion-button#changepassword-submit',
+      ) as HTMLIonButtonElement;
 
     beforeEach(async () => {
       const fakes = new PlatformFakes('Android');
       const screen = new ScreenFakes();
+      vi.spyOn(screen.nav, 'back');
       TestBed.configureTestingModule({
-        providers: [...fakes.providers(), ...screen.providers(), { provide: NavController, useValue: Object.assign(screen.nav, { back: vi.fn() }) }],
+        providers: [...fakes.providers(), ...screen.providers()],
       });
       fixture = TestBed.createComponent(ChangepasswordPage);
       await draw();
@@ -200,7 +236,15 @@ describe('ChangepasswordPage', () => {
     it('has three masked inputs of at most 128 characters, labelled, without capitals or correction', () => {
       const shown = ['oldpassword', 'newpassword', 'confirmpassword'].map((id) => {
         const el = input(id);
-        return { id, type: el.type, maxlength: el.maxlength, label: el.label, clear: el.clearInput, caps: el.autocapitalize, correct: el.autocorrect };
+        return {
+          id,
+          type: el.type,
+          maxlength: el.maxlength,
+          label: el.label,
+          clear: el.clearInput,
+          caps: el.autocapitalize,
+          correct: el.autocorrect,
+        };
       });
       const common = { type: 'password', maxlength: 128, clear: true, caps: 'off', correct: false };
       expect(shown).toEqual([

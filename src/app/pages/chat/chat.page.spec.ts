@@ -5,10 +5,10 @@ import {
   HandleMessageService,
   historyOf,
 } from '../../services/com/handlemessage/handle-message.service';
-import { chatSession } from '../../services/data/conversation/chat-testing';
 import { ChatMessage } from '../../services/data/conversation/conversation.service';
 import { SettingsService } from '../../services/data/settings/settings.service';
 import { utf8ToBase64 } from '../../services/utility/base64';
+import { chatSession } from '../../testing/chat-screens';
 import { ChatPage } from './chat.page';
 
 function setup(id = '12') {

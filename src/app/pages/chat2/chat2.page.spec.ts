@@ -3,17 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../platform/testing/platform-fakes';
 import { HandleMessageService } from '../../services/com/handlemessage/handle-message.service';
 import {
-  chatSession,
-  conversationOf,
-  party,
-  received,
-} from '../../services/data/conversation/chat-testing';
-import {
   ChatMessage,
   ConversationService,
 } from '../../services/data/conversation/conversation.service';
 import { MsgGroupService } from '../../services/data/msggroup/msg-group.service';
 import { utf8ToBase64 } from '../../services/utility/base64';
+import { chatSession, conversationOf, party, received } from '../../testing/chat-screens';
 import { Chat2Page } from './chat2.page';
 
 const EARLY = new Date(2026, 4, 6, 9, 0);
@@ -217,7 +212,7 @@ describe('Chat2Page', () => {
     page.conversation = group;
     expect(page.hasMoreNames()).toBe(true);
     await page.expandGroupList(new Event('click'));
-    expect(popovers.opened[0]).toMatchObject({
+    expect(popovers.created[0].options).toMatchObject({
       componentProps: { conversation: group },
       cssClass: 'chatuserlist',
     });

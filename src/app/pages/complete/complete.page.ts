@@ -19,7 +19,8 @@ import { arrowBack } from 'ionicons/icons';
 
 import { EventCardComponent } from '../../components/eventcard/event-card.component';
 import { CLOCK } from '../../platform/clock';
-import { AlarmCommandService } from '../../services/alarmcommand/alarm-command.service';
+import { CLEARED_TAB } from '../../services/constants/constants';
+import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { ClearedEventService } from '../../services/data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../services/data/event/event-record';
@@ -31,7 +32,6 @@ import { WarningToastService } from '../../services/warningtoast/warning-toast.s
 import { OPEN_DELAY_MS } from '../maintabs/events/events.page';
 
 export const NOTE_MAX_LENGTH = 4096;
-export const CLEARED_TAB = '/maintab/cleared';
 
 /** Character codes, no locale: "B" before "a". */
 function byCodeUnits(a: string, b: string): number {
@@ -63,7 +63,7 @@ function byCodeUnits(a: string, b: string): number {
 export class CompletePage {
   private readonly clock = inject(CLOCK);
   private readonly comData = inject(ComDataService);
-  private readonly commands = inject(AlarmCommandService);
+  private readonly commands = inject(SendCommandService);
   private readonly utility = inject(UtilityService);
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);

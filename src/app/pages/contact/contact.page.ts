@@ -13,6 +13,7 @@ import { arrowBack, call, chatbubbleEllipses } from 'ionicons/icons';
 
 import { CLOCK } from '../../platform/clock';
 import { CallService } from '../../services/call/call.service';
+import { CHAT2_ROUTE, CHAT_ROUTE } from '../../services/constants/constants';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { ConversationService } from '../../services/data/conversation/conversation.service';
 import { MsgGroupService } from '../../services/data/msggroup/msg-group.service';
@@ -78,8 +79,8 @@ export class ContactPage {
     const c = this.contact;
     if (!c) return;
     const path = this.settings.isQNS_10_6_2()
-      ? '/chat2/' + this.conversations.addConversation(candidateConversation(c, this.users), true)
-      : '/chat/' + c.id;
+      ? CHAT2_ROUTE + this.conversations.addConversation(candidateConversation(c, this.users), true)
+      : CHAT_ROUTE + c.id;
     this.clock.setTimeout(() => void this.nav.navigateForward(path), OPEN_DELAY_MS);
   }
 

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { EventCardComponent } from '../../components/eventcard/event-card.component';
-import { AlarmCommandService } from '../../services/alarmcommand/alarm-command.service';
+import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../services/data/event/event-record';
 import { EventService } from '../../services/data/event/event.service';
@@ -64,7 +64,7 @@ export interface HourChoice {
 })
 export class DeferPage {
   private readonly comData = inject(ComDataService);
-  private readonly commands = inject(AlarmCommandService);
+  private readonly commands = inject(SendCommandService);
   private readonly utility = inject(UtilityService);
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { chatSession } from '../../services/data/conversation/chat-testing';
 import { MsgGroupService } from '../../services/data/msggroup/msg-group.service';
 import { UserService } from '../../services/data/user/user.service';
+import { chatSession } from '../../testing/chat-screens';
 import { GroupAddEditPage } from './group-add-edit.page';
 
 type Mode = 'new' | 'add' | 'edit';
@@ -49,7 +49,7 @@ describe('GroupAddEditPage', () => {
     expect(page.okEnabled).toBe(true);
     tick('12', true);
     page.newChat();
-    expect(modals.dismissed.at(-1)).toEqual({
+    expect(modals.dismissedWith.at(-1)).toEqual({
       name: '',
       contacts: [
         { id: '50000', description: 'Nights', group: true },
@@ -111,7 +111,7 @@ describe('GroupAddEditPage', () => {
     users.updateuser('13', undefined, undefined, undefined, undefined, '0');
     expect(page.offlineContacts).toEqual([]);
     page.newChat();
-    expect(modals.dismissed.at(-1)).toEqual({
+    expect(modals.dismissedWith.at(-1)).toEqual({
       name: 'Nights',
       contacts: [
         { id: '12', description: 'anna', group: false },
@@ -157,7 +157,7 @@ describe('GroupAddEditPage', () => {
   it('closes with nothing on Back and stops following the directory', async () => {
     const { users, modals, page } = setup('add');
     await page.closeModal(null);
-    expect(modals.dismissed.at(-1)).toEqual(null);
+    expect(modals.dismissedWith.at(-1)).toEqual(null);
     const load = vi.spyOn(page, 'loadContacts');
     users.updateuser('12', 'x');
     expect(load).not.toHaveBeenCalled();

@@ -21,8 +21,8 @@ interface AlertButton {
 }
 
 function providers(fakes: PlatformFakes, screen: ScreenFakes) {
-  const nav = Object.assign(screen.nav, { back: vi.fn() });
-  return [...fakes.providers(), ...screen.providers(), { provide: NavController, useValue: nav }];
+  vi.spyOn(screen.nav, 'back');
+  return [...fakes.providers(), ...screen.providers()];
 }
 
 function setup({ language = 'english', server = 'care.example' } = {}) {
@@ -50,7 +50,8 @@ function setup({ language = 'english', server = 'care.example' } = {}) {
     fakes.clock.advance(SELECT_DELAY_MS);
   };
   /** A tap as the radio group reports it; no value when the marked row is tapped again. */
-  const tap = (value?: string) => page.onSelection(new CustomEvent('ionChange', { detail: { value } }));
+  const tap = (value?: string) =>
+    page.onSelection(new CustomEvent('ionChange', { detail: { value } }));
   const dialogs = () => screen.alerts.created;
   const answer = async (choice: 'yes' | 'no') => {
     const dialog = dialogs().at(-1)!;
@@ -59,39 +60,87 @@ function setup({ language = 'english', server = 'care.example' } = {}) {
     button.handler?.();
     await settle();
   };
-  const stored = () => writes.mock.calls.filter(([key]) => key === 'Language').map(([, value]) => value);
+  const stored = () =>
+    writes.mock.calls.filter(([key]) => key === 'Language').map(([, value]) => value);
   const rows = () => page.languages.map((l) => [l.value, l.description]);
-  return { fakes, screen, comData, localize, page, open, tap, dialogs, answer, stored, rows, writes, rebuilds, initDemo, hideToast, logError };
+  return {
+    fakes,
+    screen,
+    comData,
+    localize,
+    page,
+    open,
+    tap,
+    dialogs,
+    answer,
+    stored,
+    rows,
+    writes,
+    rebuilds,
+    initDemo,
+    hideToast,
+    logError,
+  };
 }
 
 describe('LanguagePage', () => {
   describe('opening', () => {
     it.each([
-      ['english', [['english', 'English'], ['french', 'French'], ['spanish', 'Spanish']]],
-      ['french', [['french', 'Français (French)'], ['english', 'Anglais (English)'], ['spanish', 'Espagnol (Spanish)']]],
-      ['spanish', [['spanish', 'Español (Spanish)'], ['english', 'Inglés (English)'], ['french', 'Francés (French)']]],
-    ])('current %s: its row on top, marked %i ms later and applied without asking', async (language, expected) => {
-      const { fakes, page, rows, dialogs, stored } = setup({ language });
-      page.ngOnInit();
-      expect(rows()).toEqual(expected);
+      [
+        'english',
+        [
+          ['english', 'English'],
+          ['french', 'French'],
+          ['spanish', 'Spanish'],
+        ],
+      ],
+      [
+        'french',
+        [
+          ['french', 'Français (French)'],
+          ['english', 'Anglais (English)'],
+          ['spanish', 'Espagnol (Spanish)'],
+        ],
+      ],
+      [
+        'spanish',
+        [
+          ['spanish', 'Español (Spanish)'],
+          ['english', 'Inglés (English)'],
+          ['french', 'Francés (French)'],
+        ],
+      ],
+    ])(
+      'current %s: its row on top, marked %i ms later and applied without asking',
+      async (language, expected) => {
+        const { fakes, page, rows, dialogs, stored } = setup({ language });
+        page.ngOnInit();
+        expect(rows()).toEqual(expected);
 
-      fakes.clock.advance(SELECT_DELAY_MS - 1);
-      expect(page.checked).toBe('');
-      expect(page.selectedLanguage).toBeNull();
+        fakes.clock.advance(SELECT_DELAY_MS - 1);
+        expect(page.checked).toBe('');
+        expect(page.selectedLanguage).toBeNull();
 
-      fakes.clock.advance(1);
-      await settle();
-      expect(page.checked).toBe(language);
-      expect(page.selectedLanguage?.value).toBe(language);
-      expect(stored()).toEqual([language]);
-      expect(dialogs()).toEqual([]);
-    });
+        fakes.clock.advance(1);
+        await settle();
+        expect(page.checked).toBe(language);
+        expect(page.selectedLanguage?.value).toBe(language);
+        expect(stored()).toEqual([language]);
+        expect(dialogs()).toEqual([]);
+      },
+    );
 
     it('with a stored language that is none of the three, moves and marks nothing; the first tap applies unasked', async () => {
-      const { fakes, page, localize, open, tap, rows, dialogs, stored } = setup({ language: 'german' });
+      const { fakes, page, localize, open, tap, rows, dialogs, stored } = setup({
+        language: 'german',
+      });
       open();
       // No texts in that language: each name shows as its key.
-      expect(rows()).toEqual([['english', 'english'], ['french', 'french'], ['spanish', 'spanish']]);
+      expect(rows()).toEqual([
+        ['english', 'english'],
+        ['french', 'french'],
+        ['spanish', 'spanish'],
+      ]);
       expect(page.checked).toBe('');
       expect(fakes.clock.pendingCount).toBe(0);
 
@@ -100,7 +149,11 @@ describe('LanguagePage', () => {
       expect(dialogs()).toEqual([]);
       expect(localize.getLanguage()).toBe('spanish');
       expect(stored()).toEqual(['spanish']);
-      expect(rows()).toEqual([['english', 'Inglés (English)'], ['french', 'Francés (French)'], ['spanish', 'Español (Spanish)']]);
+      expect(rows()).toEqual([
+        ['english', 'Inglés (English)'],
+        ['french', 'Francés (French)'],
+        ['spanish', 'Español (Spanish)'],
+      ]);
     });
 
     it('left before its own selection, applies nothing', () => {
@@ -126,7 +179,10 @@ describe('LanguagePage', () => {
       expect(dialog.options['header']).toBe('Changer de langue (Change language)');
       expect(dialog.message).toBe('Êtes-vous sûr-e de vouloir continuer? (Are you sure?)');
       const buttons = (dialog.options['buttons'] as AlertButton[]).map((b) => [b.text, b.role]);
-      expect(buttons).toEqual([['Non (No)', 'cancel'], ['Oui (Yes)', undefined]]);
+      expect(buttons).toEqual([
+        ['Non (No)', 'cancel'],
+        ['Oui (Yes)', undefined],
+      ]);
       // Nothing is applied while the question is open.
       expect(localize.getLanguage()).toBe('french');
       expect(stored()).toEqual(['french']);
@@ -142,7 +198,11 @@ describe('LanguagePage', () => {
       expect(stored()).toEqual(['english', 'french']);
       expect(page.checked).toBe('french');
       expect(page.selectedLanguage?.value).toBe('french');
-      expect(rows()).toEqual([['english', 'Anglais (English)'], ['french', 'Français (French)'], ['spanish', 'Espagnol (Spanish)']]);
+      expect(rows()).toEqual([
+        ['english', 'Anglais (English)'],
+        ['french', 'Français (French)'],
+        ['spanish', 'Espagnol (Spanish)'],
+      ]);
     });
 
     it('No keeps the language, marks its row again 100 ms later, and the next change asks again', async () => {
@@ -212,7 +272,9 @@ describe('LanguagePage', () => {
 
     it('a dialog that cannot be created is logged and the applied row is marked again', async () => {
       const { fakes, page, localize, open, tap, logError } = setup();
-      vi.spyOn(TestBed.inject(AlertController), 'create').mockRejectedValue(new Error('no overlay'));
+      vi.spyOn(TestBed.inject(AlertController), 'create').mockRejectedValue(
+        new Error('no overlay'),
+      );
       open();
       tap('french');
       await settle();
@@ -227,19 +289,22 @@ describe('LanguagePage', () => {
     it.each([
       ['demo', [USER, USER, USER], ['english', 'french', 'french']],
       ['care.example', [], []],
-    ])('on server %s: rebuilt with the user at each applied change, in the new language', async (server, users, languages) => {
-      const { fakes, open, tap, answer, rebuilds, initDemo, hideToast } = setup({ server });
-      open();
-      tap('french');
-      await answer('yes');
-      tap('spanish');
-      await answer('no');
-      fakes.clock.advance(SELECT_DELAY_MS);
+    ])(
+      'on server %s: rebuilt with the user at each applied change, in the new language',
+      async (server, users, languages) => {
+        const { fakes, open, tap, answer, rebuilds, initDemo, hideToast } = setup({ server });
+        open();
+        tap('french');
+        await answer('yes');
+        tap('spanish');
+        await answer('no');
+        fakes.clock.advance(SELECT_DELAY_MS);
 
-      expect(initDemo.mock.calls.map(([user]) => user)).toEqual(users);
-      expect(rebuilds).toEqual(languages);
-      expect(hideToast).toHaveBeenCalledTimes(users.length);
-    });
+        expect(initDemo.mock.calls.map(([user]) => user)).toEqual(users);
+        expect(rebuilds).toEqual(languages);
+        expect(hideToast).toHaveBeenCalledTimes(users.length);
+      },
+    );
   });
 
   describe('the screen', () => {
@@ -266,7 +331,9 @@ describe('LanguagePage', () => {
     });
 
     it('lists one radio per language under its id and name, the current one chosen', () => {
-      const radios = [...el().querySelectorAll('ion-radio-group ion-item ion-radio')] as HTMLIonRadioElement[];
+      const radios = [
+        ...el().querySelectorAll('ion-radio-group ion-item ion-radio'),
+      ] as HTMLIonRadioElement[];
       expect(radios.map((r) => [r.id, r.value, r.textContent?.trim()])).toEqual([
         ['language-english', 'english', 'English'],
         ['language-french', 'french', 'French'],
@@ -278,7 +345,9 @@ describe('LanguagePage', () => {
     });
 
     it('draws its title, Back and rows in the new language once it is applied', async () => {
-      fixture.componentInstance.onSelection(new CustomEvent('ionChange', { detail: { value: 'spanish' } }));
+      fixture.componentInstance.onSelection(
+        new CustomEvent('ionChange', { detail: { value: 'spanish' } }),
+      );
       await settle();
       const buttons = screen.alerts.created[0].options['buttons'] as AlertButton[];
       buttons.find((b) => b.role !== 'cancel')!.handler!();

@@ -18,6 +18,7 @@ import { arrowBack } from 'ionicons/icons';
 
 import { CLOCK, TimerHandle } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { DEMO_SERVER } from '../../services/constants/constants';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { DemoService } from '../../services/demo/demo.service';
 import { LocalizeService, LANGUAGE_KEY } from '../../services/localize/localize.service';
@@ -135,7 +136,7 @@ export class LanguagePage implements OnInit, OnDestroy {
       this.log.logError(ERROR_APPLY, failureMessage(failure));
     }
     for (const row of this.languages) row.description = this.localize.get(row.value);
-    if (this.comData.server === 'demo') {
+    if (this.comData.server === DEMO_SERVER) {
       try {
         // The sample names and texts were looked up in the old language.
         this.demo.initDemo(this.comData.user);

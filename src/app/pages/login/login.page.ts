@@ -22,7 +22,7 @@ import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { PLATFORM_READY } from '../../platform/platform-ready';
 import { MEDIA_PLAYER_FACTORY } from '../../platform/sound';
 import { ComService, LoginConfig } from '../../services/com/com.service';
-import { LOGIN_FLAG_MOBILE, SOUND_OS } from '../../services/constants/constants';
+import { DEMO_SERVER, LOGIN_FLAG_MOBILE, SOUND_OS } from '../../services/constants/constants';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { SettingsService } from '../../services/data/settings/settings.service';
 import { HelperService } from '../../services/helper/helper.service';
@@ -153,7 +153,7 @@ export class LoginPage implements OnInit {
   }
 
   serverChange(): void {
-    this.demo = this.setup.server === 'demo';
+    this.demo = this.setup.server === DEMO_SERVER;
   }
 
   login(): void {

@@ -1,12 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { PlatformFakes, settle } from '../../platform/testing/platform-fakes';
-import { ComService } from '../../services/com/com.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { ResidentService } from '../../services/data/resident/resident.service';
 import { LocalizeService } from '../../services/localize/localize.service';
+import { keepSentCommands } from '../../testing/commands';
 import { FakeOverlay, ScreenFakes } from '../../testing/fake-overlays';
 import { ResidentsPage, SlidingRow, isJpegDataUrl } from './residents.page';
 
@@ -21,24 +20,14 @@ interface AlertButton {
 function setup({ server = 'care.example', linkUp = true } = {}) {
   const fakes = new PlatformFakes('Android');
   const screen = new ScreenFakes();
-  const back = vi.fn();
+  const back = vi.spyOn(screen.nav, 'back');
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers(),
-      ...screen.providers(),
-      provideRouter([]),
-      { provide: NavController, useValue: Object.assign(screen.nav, { back }) },
-    ],
+    providers: [...fakes.providers(), ...screen.providers(), provideRouter([])],
   });
   TestBed.inject(ComDataService).server = server;
   const store = TestBed.inject(ResidentService);
-  const sent: string[] = [];
   const link = { up: linkUp };
-  vi.spyOn(TestBed.inject(ComService), 'sendMessage').mockImplementation((command) => {
-    if (!link.up) return false;
-    sent.push(command);
-    return true;
-  });
+  const sent = keepSentCommands(link);
   const add = (id: string, first: string, last: string, pic?: string, apartment = `Apt ${id}`) =>
     store.addResident(
       id,

@@ -18,12 +18,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { ComService } from '../../services/com/com.service';
-import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { ResidentRecord, ResidentService } from '../../services/data/resident/resident.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
-import { UnsentNoticeService } from '../../services/unsentnotice/unsent-notice.service';
+import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { failureMessage } from '../../services/utility/utility.service';
 import { buildCommand } from '../../services/websocket/server-command';
 
@@ -66,11 +64,9 @@ export function isJpegDataUrl(pic: string | undefined): pic is string {
   styleUrl: './residents.page.scss',
 })
 export class ResidentsPage {
-  private readonly com = inject(ComService);
-  private readonly comData = inject(ComDataService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
-  private readonly notice = inject(UnsentNoticeService);
+  private readonly commands = inject(SendCommandService);
   private readonly log = inject(LogService);
   protected readonly localize = inject(LocalizeService);
 
@@ -121,9 +117,8 @@ export class ResidentsPage {
    * leave is said so, rather than looking done (demo mode has no link and says nothing).
    */
   senddischarge(resident: ResidentRecord): void {
-    let sent = false;
     try {
-      sent = this.com.sendMessage(
+      this.commands.send(
         buildCommand(
           [
             ['Cmd', 'Discharge'],
@@ -136,7 +131,6 @@ export class ResidentsPage {
     } catch (failure) {
       this.log.logError(ERROR_SEND, failureMessage(failure));
     }
-    if (!sent && this.comData.server !== 'demo') void this.notice.show();
   }
 
   backButton(): void {

@@ -22,6 +22,7 @@ import { arrowBack } from 'ionicons/icons';
 
 import { EventCardComponent } from '../../components/eventcard/event-card.component';
 import { CLOCK } from '../../platform/clock';
+import { COMPLETE_ROUTE } from '../../services/constants/constants';
 import { ClearedEventService } from '../../services/data/clearedevent/cleared-event.service';
 import { EventRecord } from '../../services/data/event/event-record';
 import { ResidentRecord, ResidentService } from '../../services/data/resident/resident.service';
@@ -147,7 +148,7 @@ export class SelectresidentPage {
     // Not cancelled by leaving: a tap followed by Back still opens the Complete screen.
     this.clock.setTimeout(() => {
       const queryParams: Record<string, string> = resident ? { id, resident } : { id };
-      void this.nav.navigateForward('/complete', { queryParams });
+      void this.nav.navigateForward(COMPLETE_ROUTE, { queryParams });
     }, OPEN_DELAY_MS);
   }
 

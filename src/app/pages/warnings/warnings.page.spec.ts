@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { PlatformFakes, settle } from '../../platform/testing/platform-fakes';
 import { HandleEventsService } from '../../services/com/handleevents/handle-events.service';
@@ -21,14 +20,9 @@ const TOAST_DELAY_MS = 150;
 function setup({ server = 'demo' } = {}) {
   const fakes = new PlatformFakes('Android');
   const screen = new ScreenFakes();
-  const back = vi.fn();
+  const back = vi.spyOn(screen.nav, 'back');
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers(),
-      ...screen.providers(),
-      provideRouter([]),
-      { provide: NavController, useValue: Object.assign(screen.nav, { back }) },
-    ],
+    providers: [...fakes.providers(), ...screen.providers(), provideRouter([])],
   });
   const comData = TestBed.inject(ComDataService);
   comData.server = server;

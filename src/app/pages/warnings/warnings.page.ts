@@ -14,7 +14,7 @@ import { WarningListComponent } from '../../components/warninglist/warning-list.
 import { CLOCK } from '../../platform/clock';
 import { HandleEventsService } from '../../services/com/handleevents/handle-events.service';
 import { ServerRecord } from '../../services/com/server-record';
-import { WI_TYPE_USER } from '../../services/constants/constants';
+import { DEMO_SERVER, WI_TYPE_USER } from '../../services/constants/constants';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
@@ -61,7 +61,7 @@ export class WarningsPage {
   }
 
   private isDemo(): boolean {
-    return this.comData.server === 'demo';
+    return this.comData.server === DEMO_SERVER;
   }
 
   /**

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { PlatformFakes, settle } from '../../platform/testing/platform-fakes';
 import { ClearedEventService } from '../../services/data/clearedevent/cleared-event.service';
@@ -11,7 +10,7 @@ import { ZoneService } from '../../services/data/zone/zone.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
-import { WebSocketService } from '../../services/websocket/websocket.service';
+import { keepSentCommands } from '../../testing/commands';
 import { ScreenFakes } from '../../testing/fake-overlays';
 import { RE_REQUEST_DELAY_MS, ZonesPage } from './zones.page';
 
@@ -40,14 +39,9 @@ function setup({
 }: Setup = {}) {
   const fakes = new PlatformFakes('Android');
   const screen = new ScreenFakes();
-  const back = vi.fn();
+  const back = vi.spyOn(screen.nav, 'back');
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers(),
-      ...screen.providers(),
-      provideRouter([]),
-      { provide: NavController, useValue: Object.assign(screen.nav, { back }) },
-    ],
+    providers: [...fakes.providers(), ...screen.providers(), provideRouter([])],
   });
   const comData = TestBed.inject(ComDataService);
   comData.server = server;
@@ -60,13 +54,8 @@ function setup({
   comData.user = user;
   const store = TestBed.inject(ZoneService);
   for (const [id, description] of zones) store.zones.push({ id, description, locked: false });
-  const sent: string[] = [];
   const link = { up: linkUp };
-  vi.spyOn(TestBed.inject(WebSocketService), 'sendMessage').mockImplementation((command) => {
-    if (!link.up) return false;
-    sent.push(command);
-    return true;
-  });
+  const sent = keepSentCommands(link);
   const updateMonitored = vi.spyOn(comData, 'updateMonitored');
   const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
   return { fakes, screen, back, comData, user, store, sent, link, updateMonitored, logError };

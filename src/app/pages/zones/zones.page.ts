@@ -21,7 +21,7 @@ import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { ZoneRecord, ZoneService } from '../../services/data/zone/zone.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
-import { UnsentNoticeService } from '../../services/unsentnotice/unsent-notice.service';
+import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { failureMessage } from '../../services/utility/utility.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 import { buildCommand } from '../../services/websocket/server-command';
@@ -74,7 +74,7 @@ export class ZonesPage implements OnDestroy {
   private readonly webSocket = inject(WebSocketService);
   private readonly clock = inject(CLOCK);
   private readonly nav = inject(NavController);
-  private readonly notice = inject(UnsentNoticeService);
+  private readonly commands = inject(SendCommandService);
   private readonly log = inject(LogService);
   protected readonly localize = inject(LocalizeService);
   protected readonly warningToast = inject(WarningToastService);
@@ -145,7 +145,7 @@ export class ZonesPage implements OnDestroy {
       if (bit !== null) mask |= bit;
     }
     const value = count === this.zones.length ? ALL_ZONES : maskText(mask);
-    const sent = this.webSocket.sendMessage(
+    const sent = this.commands.send(
       buildCommand([
         ['Cmd', 'Set'],
         ['Option', 'MonitoredZones'],
@@ -154,10 +154,7 @@ export class ZonesPage implements OnDestroy {
         ['Value', value],
       ]),
     );
-    if (!sent && this.comData.server !== 'demo') {
-      void this.notice.show();
-      return false;
-    }
+    if (!sent && !this.commands.isDemo()) return false;
     try {
       user.monitoredZones = value;
       this.comData.updateMonitored(value);

@@ -116,13 +116,14 @@ describe('CapacitorBackgroundMode', () => {
 
   it('counts as not enabled when the plugin refuses', async () => {
     const { plugin, load } = setUp('android');
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     plugin.enable.mockRejectedValueOnce(new Error('app is finishing'));
     const mode = await load();
 
     mode.enable();
     await settle();
     expect(mode.isEnabled()).toBe(false);
+    expect(error).toHaveBeenCalledOnce();
   });
 
   it('starts the service again on each return to the screen, for rights given meanwhile', async () => {

@@ -35,7 +35,7 @@ describe('CapacitorDevice', () => {
   });
 
   it('reports what cannot be read as unknown, and no id, and still starts', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const device = await CapacitorDevice.load(
       fakePlugin<DevicePlugin>({
         getInfo: async () => {
@@ -55,5 +55,6 @@ describe('CapacitorDevice', () => {
       osVersion: 'unknown',
       id: null,
     });
+    expect(error).toHaveBeenCalledTimes(2);
   });
 });

@@ -63,10 +63,11 @@ describe('CapacitorFileStore', () => {
 
   it('leaves a folder empty that the plugin cannot find, and still starts', async () => {
     const { fs, plugin } = setUp();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     plugin.getUri.mockRejectedValueOnce(new Error('no library'));
 
     const store = await CapacitorFileStore.load(fs);
+    expect(error).toHaveBeenCalledOnce();
     expect(store.storageFolder()).toBe('');
     expect(store.externalDataFolder()).toBe(EXTERNAL + '/');
   });

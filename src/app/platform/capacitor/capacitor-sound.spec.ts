@@ -168,7 +168,7 @@ describe('CapacitorMediaPlayerFactory', () => {
 
   it('gives up on a file that cannot be loaded, and asks nothing more of the plugin for it', async () => {
     const { audio, plugin, calls } = setUp();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn');
     plugin.preload.mockRejectedValueOnce(new Error('Error with asset path'));
     const player = new CapacitorMediaPlayerFactory(audio, new FakeMediaPlayerFactory()).create(
       '/data/Sounds/7.wav',
@@ -185,7 +185,6 @@ describe('CapacitorMediaPlayerFactory', () => {
 
   it('unloads a file whose play failed once it is released', async () => {
     const { audio, plugin, calls } = setUp();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     plugin.play.mockRejectedValueOnce(new Error('no audio focus'));
     const player = new CapacitorMediaPlayerFactory(audio, new FakeMediaPlayerFactory()).create(
       '/data/Sounds/7.wav',

@@ -17,7 +17,7 @@ describe('CapacitorStatusBar', () => {
   });
 
   it('keeps a refusal of the plugin from the caller', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn');
     const setStyle = vi.fn(async () => {
       throw new Error('not available');
     });

@@ -10,7 +10,7 @@ describe('CapacitorVibration', () => {
   it('vibrates for the time asked, and a refusal does not reach the caller', async () => {
     const vibrate = vi.fn(async () => undefined);
     const vibration = new CapacitorVibration(fakePlugin<HapticsPlugin>({ vibrate }));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn');
 
     vibration.vibrate(650);
     expect(vibrate).toHaveBeenCalledExactlyOnceWith({ duration: 650 });

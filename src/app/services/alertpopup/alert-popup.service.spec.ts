@@ -153,15 +153,14 @@ describe('AlertPopupService', () => {
 
     it('takes the pop-up down as soon as it is up when a hideAlert ran while it was coming up', async () => {
       const { alerts, service } = setup();
-      let release!: () => void;
-      alerts.holdCreate = new Promise((resolve) => (release = resolve));
+      alerts.hold();
 
       const shown = service.showReconnecting();
       await settle();
       expect(service.alertShowing).toBe(true);
       // Nothing is up yet for this one to find, but it still means "no pop-up".
       await service.hideAlert();
-      release();
+      await alerts.release();
       await shown;
 
       expect(alerts.created).toHaveLength(1);

@@ -4,58 +4,15 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { CallPageInputs } from '../../pages/call/call.page';
 import { PlatformKind } from '../../platform/platform-kind';
 import { PlatformFakes, settle } from '../../platform/testing/platform-fakes';
-import { FakeOverlay, FakeOverlayController, ScreenFakes } from '../../testing/fake-overlays';
+import { commandAttributes, commandText } from '../../testing/commands';
+import { FakeModalController, ScreenFakes } from '../../testing/fake-overlays';
+import { loggedErrorCodes, loggedInfos } from '../../testing/log-entries';
+import { openLink } from '../../testing/open-link';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { SessionUser, StaffUser } from '../data/user/user-types';
 import { UserService } from '../data/user/user.service';
 import { LogService } from '../log/log.service';
-import { WebSocketService } from '../websocket/websocket.service';
 import { CallService } from './call.service';
-
-/** A modal whose dismissal is awaited the way Ionic's is. */
-export class FakeModal extends FakeOverlay {
-  leaveAnimation: unknown = undefined;
-  private gone!: () => void;
-  private readonly whenGone = new Promise<void>((resolve) => (this.gone = resolve));
-
-  override async dismiss(): Promise<boolean> {
-    const result = await super.dismiss();
-    this.gone();
-    return result;
-  }
-
-  override async onDidDismiss(): Promise<unknown> {
-    await this.whenGone;
-    return {};
-  }
-
-  get inputs(): CallPageInputs {
-    return this.options['componentProps'] as CallPageInputs;
-  }
-}
-
-export class FakeModalController extends FakeOverlayController {
-  override async create(options: Record<string, unknown> = {}): Promise<FakeModal> {
-    const modal = new FakeModal(this.shown, { ...options });
-    this.created.push(modal);
-    return modal;
-  }
-}
-
-/** The command's text as it goes on the wire, between the session id and the closing mark. */
-export function commandText(frame: string): string {
-  const msg = (JSON.parse(frame) as { msg: string }).msg;
-  const m = /^<WA\S* ([\s\S]*) \/>$/.exec(msg);
-  if (!m) throw new Error('Not a command frame: ' + frame);
-  return m[1];
-}
-
-/** The command's attributes by name. */
-export function commandAttributes(frame: string): Record<string, string> {
-  return Object.fromEntries(
-    [...commandText(frame).matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]),
-  );
-}
 
 export const NURSE_ID = '7';
 export const TOM_ID = '12';
@@ -83,11 +40,7 @@ export function callSetup(options: { server?: string; kind?: PlatformKind } = {}
   const users = TestBed.inject(UserService);
   users.addUser(TOM_ID, 'tbrown', 'Tom Brown', 0, 0, true, 0, [], '-1');
   users.addUser(KIM_ID, 'kgreen', 'Kim Green', 0, 0, true, 0, [], '-1');
-  const webSocket = TestBed.inject(WebSocketService);
-  const ignore = (): void => undefined;
-  webSocket.connect('wss://care.example/qns/comjson', ignore, ignore, ignore, ignore);
-  const socket = fakes.sockets.last!;
-  socket.serverOpen();
+  const socket = openLink(fakes, 'wss://care.example/qns/comjson');
   const call = TestBed.inject(CallService);
   call.setUser(nurse);
   const log = TestBed.inject(LogService);
@@ -113,12 +66,12 @@ export function callSetup(options: { server?: string; kind?: PlatformKind } = {}
     cmds: () => socket.sent.map((f) => commandAttributes(f)['Cmd']),
     lastCommand: () => commandAttributes(socket.sent[socket.sent.length - 1]),
     /** The call screen that is up, or none. */
-    screen: () => (newest(modals.shown) as FakeModal | undefined)?.inputs,
+    screen: () => newest(modals.shown)?.options['componentProps'] as CallPageInputs | undefined,
     /** The calling toast that is up, or none. */
     toast: () => newest(screens.toasts.shown)?.options,
     /** The error codes logged so far. */
-    errorCodes: () => [...log.currentLog.matchAll(/ ERROR:(\d+):/g)].map((m) => Number(m[1])),
-    infos: () => [...log.currentLog.matchAll(/ INFO: ([^\r\n]*)/g)].map((m) => m[1]),
+    errorCodes: () => loggedErrorCodes(log),
+    infos: () => loggedInfos(log),
     /**
      * Moves the clock timer by timer, letting the promises that each one starts run before the next,
      * as they would between two timers of a real clock.

@@ -1,7 +1,8 @@
 import { IceCandidateJson } from '../../platform/call-media';
 import { FakePeerConnection } from '../../platform/testing/fake-call-media';
+import { FakeModal } from '../../testing/fake-overlays';
 import { StaffUser } from '../data/user/user-types';
-import { CallSetup, FakeModal, TOM_ID, callSetup } from './call-testing';
+import { CallSetup, TOM_ID, callSetup } from './call-testing';
 import { REASON_HANGUP, REASON_TIMEOUT } from './call.service';
 
 const AT = '2026-05-06T12:00:00.000Z';
@@ -295,7 +296,11 @@ describe('CallService', () => {
         cssClass: 'callingToast',
         color: 'secondary',
       });
-      const buttons = toast['buttons'] as unknown as { side: string; icon: string; handler: () => void }[];
+      const buttons = toast['buttons'] as unknown as {
+        side: string;
+        icon: string;
+        handler: () => void;
+      }[];
       expect(buttons.map((b) => [b.side, b.icon])).toEqual([
         ['start', 'apphangup'],
         ['end', 'chevron-down'],

@@ -24,6 +24,7 @@ import {
 import { CLOCK, TimerHandle } from '../../platform/clock';
 import { PLATFORM_READY } from '../../platform/platform-ready';
 import { SHORT_SOUND_PLAYER } from '../../platform/sound';
+import { DEMO_SERVER } from '../constants/constants';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { SessionUser, StaffUser } from '../data/user/user-types';
 import { UserService } from '../data/user/user.service';
@@ -188,7 +189,7 @@ export class CallService {
 
   setUser(user: SessionUser | undefined): void {
     this.currentUser = user;
-    this.demoMode = this.comData.server === 'demo';
+    this.demoMode = this.comData.server === DEMO_SERVER;
   }
 
   /** A call runs from its first command until it ends; the peer's id is 0 (or its text) otherwise. */

@@ -31,6 +31,9 @@ export const LOGIN_FLAG_NOLOG = 0x04;
 
 export const MS_PER_HOUR = 3600000;
 
+/** The server name of the demo session: it has no server, so its commands go nowhere. */
+export const DEMO_SERVER = 'demo';
+
 /**
  * The leading-number parse used for every number the server sends as text: leading blanks, an
  * optional sign, then decimal digits up to the first other character. No digits: undefined, with
@@ -101,6 +104,7 @@ export const SOUND_OS = -2;
 // (`currentPath`); the route table in app.routes.ts must keep them.
 export const LOGIN_ROUTE = '/login';
 export const EVENTS_TAB = '/maintab/events';
+export const CLEARED_TAB = '/maintab/cleared';
 export const MENU_TAB = '/maintab/menu';
 export const CHANGE_PASSWORD_ROUTE = '/changepassword';
 export const ZONES_ROUTE = '/zones';
@@ -108,6 +112,12 @@ export const LANGUAGE_ROUTE = '/language';
 export const WARNINGS_ROUTE = '/warnings';
 export const CALL_LOG_ROUTE = '/calllog';
 export const ABOUT_ROUTE = '/about';
+export const ALARM_INFO_ROUTE = '/alarminfo';
+export const COMPLETE_ROUTE = '/complete';
+export const SELECT_RESIDENT_ROUTE = '/selectresident';
+export const DEFER_ROUTE = '/defer';
+/** A contact's screen: the id follows. */
+export const CONTACT_ROUTE = '/contact/';
 /** A conversation's screen: the id follows. */
 export const CHAT_ROUTE = '/chat/';
 /** A conversation's screen on servers from 10.6.2 on: the id follows. */

@@ -26,7 +26,7 @@ describe('WarningToastService', () => {
       fakes.clock.advance(10 * 120000);
       await settle();
 
-      expect(toasts.toasts[0].dismissed).toBe(true);
+      expect(toasts.created[0].dismissed).toBe(true);
       expect(service.toastWarning).toBeNull();
       expect(service.toastWarningTimer).toBeNull();
       expect(fakes.notifications.active.has(41)).toBe(false);
@@ -54,7 +54,7 @@ describe('WarningToastService', () => {
       vi.spyOn(TestBed.inject(OSNotificationService), 'clearNotification').mockRejectedValue(
         new Error('clear failed'),
       );
-      const toast = toasts.toasts[0];
+      const toast = toasts.created[0];
       vi.spyOn(toast, 'dismiss').mockRejectedValue(new Error('dismiss failed'));
 
       await expect(service.hideWarningToast()).resolves.toBeUndefined();

@@ -22,8 +22,8 @@ describe('WarningToastService', () => {
 
       fakes.clock.advance(1);
       await settle();
-      expect(toasts.onScreen).toHaveLength(1);
-      const [toast] = toasts.onScreen;
+      expect(toasts.shown).toHaveLength(1);
+      const [toast] = toasts.shown;
       expect(toast.message).toBe('Warnings (2)');
       expect(toast.options).toMatchObject({
         color: 'danger',
@@ -41,12 +41,12 @@ describe('WarningToastService', () => {
 
       addWarnings(2);
       await show();
-      expect(toasts.onScreen[0].message).toBe('Warnings (3)');
+      expect(toasts.shown[0].message).toBe('Warnings (3)');
 
       warnings.splice(0, 2);
       await show();
       expect(toasts.create).toHaveBeenCalledTimes(1);
-      expect(toasts.onScreen).toHaveLength(1);
+      expect(toasts.shown).toHaveLength(1);
       expect(service.toastWarning?.message).toBe('Warnings (1)');
     });
 
@@ -63,7 +63,7 @@ describe('WarningToastService', () => {
       fakes.clock.advance(100);
       await settle();
       expect(toasts.create).toHaveBeenCalledTimes(1);
-      expect(toasts.onScreen[0].message).toBe('Warnings (5)');
+      expect(toasts.shown[0].message).toBe('Warnings (5)');
     });
 
     it('is not shown while switched off, and a toast already up stays as it was', async () => {
@@ -78,8 +78,8 @@ describe('WarningToastService', () => {
       service.enableWarningToast = false;
       addWarnings(1);
       await show();
-      expect(toasts.onScreen).toHaveLength(1);
-      expect(toasts.onScreen[0].message).toBe('Warnings (1)');
+      expect(toasts.shown).toHaveLength(1);
+      expect(toasts.shown[0].message).toBe('Warnings (1)');
     });
 
     it('opens the warnings screen forward on a tap and stays up', async () => {
@@ -87,12 +87,12 @@ describe('WarningToastService', () => {
       addWarnings(1);
       await show();
 
-      toasts.onScreen[0].tap();
+      toasts.shown[0].click();
       await settle();
 
       expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/warnings');
-      expect(toasts.onScreen).toHaveLength(1);
-      expect(service.toastWarning).toBe(toasts.toasts[0]);
+      expect(toasts.shown).toHaveLength(1);
+      expect(service.toastWarning).toBe(toasts.created[0]);
     });
 
     it('logs a navigation that fails on a tap', async () => {
@@ -101,7 +101,7 @@ describe('WarningToastService', () => {
       addWarnings(1);
       await show();
 
-      toasts.onScreen[0].tap();
+      toasts.shown[0].click();
       await settle();
 
       expect(logError).toHaveBeenCalledWith(3303, 'no route');
@@ -114,10 +114,10 @@ describe('WarningToastService', () => {
 
       await show();
       expect(logError).toHaveBeenCalledWith(3301, 'no overlay');
-      expect(toasts.onScreen).toHaveLength(0);
+      expect(toasts.shown).toHaveLength(0);
 
       await show();
-      expect(toasts.onScreen).toHaveLength(1);
+      expect(toasts.shown).toHaveLength(1);
     });
 
     it('forgets the toast when something else dismisses it, and a later show brings a new one', async () => {
@@ -125,13 +125,13 @@ describe('WarningToastService', () => {
       addWarnings(1);
       await show();
 
-      await toasts.toasts[0].dismiss();
+      await toasts.created[0].dismiss();
       await settle();
       expect(service.toastWarning).toBeNull();
 
       await show();
       expect(toasts.create).toHaveBeenCalledTimes(2);
-      expect(toasts.onScreen).toHaveLength(1);
+      expect(toasts.shown).toHaveLength(1);
     });
   });
 
@@ -140,7 +140,7 @@ describe('WarningToastService', () => {
     async function creating() {
       const ctx = setup();
       ctx.addWarnings(1);
-      ctx.toasts.hold = true;
+      ctx.toasts.hold();
       await ctx.show();
       expect(ctx.toasts.create).toHaveBeenCalledTimes(1);
       return ctx;
@@ -152,8 +152,8 @@ describe('WarningToastService', () => {
       await service.hideWarningToast();
       await toasts.release();
 
-      expect(toasts.toasts[0]).toMatchObject({ presented: false, removed: true });
-      expect(toasts.onScreen).toHaveLength(0);
+      expect(toasts.created[0]).toMatchObject({ presented: false, removed: true });
+      expect(toasts.shown).toHaveLength(0);
       expect(service.toastWarning).toBeNull();
     });
 
@@ -165,7 +165,7 @@ describe('WarningToastService', () => {
       await toasts.release();
 
       expect(toasts.create).toHaveBeenCalledTimes(1);
-      expect(toasts.onScreen).toHaveLength(1);
+      expect(toasts.shown).toHaveLength(1);
       expect(service.toastWarning?.message).toBe('Warnings (3)');
     });
 
@@ -177,8 +177,8 @@ describe('WarningToastService', () => {
       await toasts.release();
 
       expect(toasts.create).toHaveBeenCalledTimes(1);
-      expect(toasts.onScreen).toHaveLength(1);
-      expect(service.toastWarning).toBe(toasts.toasts[0]);
+      expect(toasts.shown).toHaveLength(1);
+      expect(service.toastWarning).toBe(toasts.created[0]);
     });
 
     it('a hide before the delay has passed keeps the toast from being created', async () => {

@@ -2,16 +2,11 @@ import { TestBed } from '@angular/core/testing';
 
 import { settle } from '../../../platform/testing/platform-fakes';
 import {
-  chatSession,
-  conversationOf,
-  party,
-  received,
-} from '../../../services/data/conversation/chat-testing';
-import {
   ChatMessage,
   ConversationService,
 } from '../../../services/data/conversation/conversation.service';
 import { MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
+import { chatSession, conversationOf, party, received } from '../../../testing/chat-screens';
 import { ChatsPage } from './chats.page';
 
 const at = (hour: number) => new Date(2026, 4, 6, hour, 0);
@@ -90,7 +85,7 @@ describe('ChatsPage', () => {
     add('40', []);
     modals.answer = { name: '', contacts: [{ id: '12', description: 'anna', group: false }] };
     await page.openContacts();
-    expect(modals.opened[0]).toMatchObject({
+    expect(modals.created[0].options).toMatchObject({
       componentProps: { title: 'New Chat', showName: false },
     });
     expect([store.conversations.length, nav.paths]).toEqual([1, ['/chat2/40']]);

@@ -23,6 +23,7 @@ import {
   NameColour,
   nameColour,
 } from '../../../components/popupgroupuserlist/popup-group-user-list.component';
+import { CHAT2_ROUTE } from '../../../services/constants/constants';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import {
   ChatConversation,
@@ -175,11 +176,11 @@ export class ChatsPage {
       }
     }
     const id = this.store.addConversation({ users, groups, messages: [] }, true);
-    void this.nav.navigateForward('/chat2/' + id);
+    void this.nav.navigateForward(CHAT2_ROUTE + id);
   }
 
   gotoRoute(conversation: ChatConversation): void {
-    if (!this.cancelRoute) void this.nav.navigateForward('/chat2/' + conversation.id);
+    if (!this.cancelRoute) void this.nav.navigateForward(CHAT2_ROUTE + conversation.id);
     this.cancelRoute = false;
   }
 

@@ -11,7 +11,8 @@ import {
 } from '../../../components/eventcard/event-row.component';
 import { ProgressiveView } from '../../../components/eventcard/progressive-view';
 import { CLOCK } from '../../../platform/clock';
-import { AlarmCommandService } from '../../../services/alarmcommand/alarm-command.service';
+import { COMPLETE_ROUTE, SELECT_RESIDENT_ROUTE } from '../../../services/constants/constants';
+import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { ClearedEventService } from '../../../services/data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../../services/data/event/event-record';
@@ -36,7 +37,7 @@ export class ClearedPage {
   private readonly clock = inject(CLOCK);
   private readonly comData = inject(ComDataService);
   private readonly residents = inject(ResidentService);
-  private readonly commands = inject(AlarmCommandService);
+  private readonly commands = inject(SendCommandService);
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);
   protected readonly localize = inject(LocalizeService);
@@ -95,12 +96,12 @@ export class ClearedPage {
     const id = String(event.id);
     this.clock.setTimeout(() => {
       if (this.comData.residentOnlyMode && !resident) {
-        void this.nav.navigateForward('/selectresident', { queryParams: { id } });
+        void this.nav.navigateForward(SELECT_RESIDENT_ROUTE, { queryParams: { id } });
       } else {
         const queryParams: Record<string, string> = resident
           ? { id, resident: resident.id }
           : { id };
-        void this.nav.navigateForward('/complete', { queryParams });
+        void this.nav.navigateForward(COMPLETE_ROUTE, { queryParams });
       }
     }, OPEN_DELAY_MS);
   }

@@ -4,15 +4,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { settle } from '../../../platform/testing/platform-fakes';
 import { CallService } from '../../../services/call/call.service';
-import { FakeModalController } from '../../../services/call/call-testing';
-import {
-  chatSession,
-  conversationOf,
-  party,
-} from '../../../services/data/conversation/chat-testing';
 import { ConversationService } from '../../../services/data/conversation/conversation.service';
 import { MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
+import { chatSession, conversationOf, party } from '../../../testing/chat-screens';
+import { FakeModalController } from '../../../testing/fake-overlays';
 import { DemoService } from '../../../services/demo/demo.service';
 import { DEMO_USER } from '../../../services/demo/demo.service.harness';
 import { ContactPage } from '../../contact/contact.page';
@@ -177,7 +173,7 @@ describe('ContactsPage', () => {
     };
     page.addGroup();
     await settle();
-    expect(modals.opened[0]).toMatchObject({
+    expect(modals.created[0].options).toMatchObject({
       componentProps: { title: 'Add Group', showName: true, group: null },
     });
     expect(sent).toEqual([

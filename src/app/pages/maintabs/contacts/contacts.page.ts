@@ -22,6 +22,7 @@ import { add, chevronForward, people, person } from 'ionicons/icons';
 
 import { CLOCK } from '../../../platform/clock';
 import { CallService } from '../../../services/call/call.service';
+import { CHAT2_ROUTE, CHAT_ROUTE, CONTACT_ROUTE } from '../../../services/constants/constants';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import {
   ChatParty,
@@ -230,14 +231,14 @@ export class ContactsPage implements OnDestroy {
   // ---- Taps and options
 
   tap(contact: Contact, section: Section): void {
-    if (this.responds(contact, section)) void this.nav.navigateForward('/contact/' + contact.id);
+    if (this.responds(contact, section)) void this.nav.navigateForward(CONTACT_ROUTE + contact.id);
   }
 
   openContact(slidingItem: SlidingRow, contact: Contact): void {
     if (!this.responds(contact, 'groups')) return;
     void slidingItem.close();
     const id = contact.id;
-    this.clock.setTimeout(() => void this.nav.navigateForward('/contact/' + id), OPEN_DELAY_MS);
+    this.clock.setTimeout(() => void this.nav.navigateForward(CONTACT_ROUTE + id), OPEN_DELAY_MS);
   }
 
   chat(slidingItem: SlidingRow, contact: Contact): void {
@@ -245,10 +246,10 @@ export class ContactsPage implements OnDestroy {
     if (this.conversationChat) {
       // Stored at once; the screen opens a moment later.
       path =
-        '/chat2/' +
+        CHAT2_ROUTE +
         this.conversations.addConversation(candidateConversation(contact, this.users), true);
     } else {
-      path = '/chat/' + contact.id;
+      path = CHAT_ROUTE + contact.id;
     }
     void slidingItem.close();
     this.clock.setTimeout(() => void this.nav.navigateForward(path), OPEN_DELAY_MS);

@@ -12,7 +12,8 @@ import {
 import { ProgressiveView } from '../../../components/eventcard/progressive-view';
 import { CLOCK } from '../../../platform/clock';
 import { LINK_OPENER, isWebAddress } from '../../../platform/files';
-import { AlarmCommandService } from '../../../services/alarmcommand/alarm-command.service';
+import { ALARM_INFO_ROUTE, DEFER_ROUTE } from '../../../services/constants/constants';
+import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../../services/data/event/event-record';
 import { EventService } from '../../../services/data/event/event.service';
@@ -41,7 +42,7 @@ export class EventsPage {
   private readonly links = inject(LINK_OPENER);
   private readonly comData = inject(ComDataService);
   private readonly settings = inject(SettingsService);
-  private readonly commands = inject(AlarmCommandService);
+  private readonly commands = inject(SendCommandService);
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);
   private readonly log = inject(LogService);
@@ -110,13 +111,13 @@ export class EventsPage {
 
   defer(row: Row, event: EventRecord): void {
     void row.close();
-    this.openLater('/defer', event);
+    this.openLater(DEFER_ROUTE, event);
   }
 
   alarminfo(row: Row, event: EventRecord): void {
     if (!this.infoEnabled) return;
     void row.close();
-    this.openLater('/alarminfo', event);
+    this.openLater(ALARM_INFO_ROUTE, event);
   }
 
   /**

@@ -1,11 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ComService } from '../../../services/com/com.service';
@@ -67,7 +65,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 /** The last tab: the screens that are not tabs, and Logout. */
 @Component({
   selector: 'app-menu',
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNote],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonNote],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })

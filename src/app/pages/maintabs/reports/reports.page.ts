@@ -1,8 +1,6 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK, TimerHandle } from '../../../platform/clock';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
@@ -31,7 +29,7 @@ const UNREACHABLE = Symbol('unreachable');
  */
 @Component({
   selector: 'app-reports',
-  imports: [IonHeader, IonToolbar, IonContent, IonSpinner],
+  imports: [IonContent, IonSpinner],
   templateUrl: './reports.page.html',
   styleUrl: './reports.page.scss',
 })
@@ -75,7 +73,8 @@ export class ReportsPage implements OnInit, OnDestroy {
         this.arm(() => this.waitForLoginButton(), REPORT_TRY_MS);
         return;
       }
-      if (this.stopCount < REPORT_RETRIES) this.arm(() => this.waitForUsernamePassword(), REPORT_TRY_MS);
+      if (this.stopCount < REPORT_RETRIES)
+        this.arm(() => this.waitForUsernamePassword(), REPORT_TRY_MS);
       this.stopCount++;
     } catch (failure) {
       this.log.logError(ERROR_FILL, failureMessage(failure));
@@ -87,7 +86,8 @@ export class ReportsPage implements OnInit, OnDestroy {
       const doc = this.reportDocument();
       if (doc === UNREACHABLE) return;
       // A frame that has loaded anything since holds no credentials of ours: nothing to submit there.
-      const button = doc !== null && doc === this.filledDocument ? doc.getElementById('loginbutton') : null;
+      const button =
+        doc !== null && doc === this.filledDocument ? doc.getElementById('loginbutton') : null;
       if (button) {
         button.click();
         this.arm(() => this.showReports(), REPORT_SHOW_MS);

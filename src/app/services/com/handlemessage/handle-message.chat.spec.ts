@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { PlatformFakes, settle } from '../../../platform/testing/platform-fakes';
+import { keepSentCommands } from '../../../testing/commands';
 import { ScreenFakes } from '../../../testing/fake-overlays';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import {
@@ -13,7 +14,6 @@ import { UserService } from '../../data/user/user.service';
 import { LogService } from '../../log/log.service';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
 import { utf8ToBase64 } from '../../utility/base64';
-import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord } from '../server-record';
 import { HandleMessageService, RECEIPT_REPEATS, historyOf } from './handle-message.service';
 
@@ -32,11 +32,7 @@ function setup(url = '/maintab/events') {
   const store = TestBed.inject(ConversationService);
   const groups = TestBed.inject(MsgGroupService);
   const service = TestBed.inject(HandleMessageService);
-  const sent: string[] = [];
-  vi.spyOn(TestBed.inject(WebSocketService), 'sendMessage').mockImplementation((c: string) => {
-    sent.push(c);
-    return true;
-  });
+  const sent = keepSentCommands();
   const vibrate = vi.spyOn(TestBed.inject(OSNotificationService), 'vibrate');
   const raised = vi.fn();
   comData.newChatMessage.subscribe(raised);
@@ -125,6 +121,11 @@ describe('HandleMessageService, conversation chat', () => {
   it.each([
     ['the conversation is on screen', '/chat2/40', -1],
     ['a conversation started here was given this id', '/chat2/0', '40'],
+    [
+      'the conversation is on screen in the phone form of a browser',
+      '/chat2/40?platform=android',
+      -1,
+    ],
   ])('tells the screen and raises no notification when %s', async (_case, url, newId) => {
     const { store, service, vibrate, raised, notified } = setup(url);
     service.newConversationID = newId;
@@ -374,17 +375,20 @@ describe('HandleMessageService, one-to-one chat', () => {
     expect(raised).not.toHaveBeenCalled();
   });
 
-  it('marks a message read at once while its chat is on screen, and still counts it', async () => {
-    const { users, service, sent, notified, raised } = oneToOne('/chat/12');
-    service.message(incoming());
-    expect(sent[1]).toBe(
-      'Cmd="Update" ID="12" Type="Message" DateTime="2026-05-06T11:59:00.000Z" Flags="0" ItemID="41"',
-    );
-    expect(raised).toHaveBeenCalledTimes(1);
-    expect(historyOf(users.getUser('12')!)[0].newmsg).toBe(false);
-    expect(users.getUser('12')!.newmessages).toBe(1);
-    expect(await notified()).toEqual([]);
-  });
+  it.each(['/chat/12', '/chat/12?platform=android'])(
+    'marks a message read at once while its chat is on screen (%s), and still counts it',
+    async (url) => {
+      const { users, service, sent, notified, raised } = oneToOne(url);
+      service.message(incoming());
+      expect(sent[1]).toBe(
+        'Cmd="Update" ID="12" Type="Message" DateTime="2026-05-06T11:59:00.000Z" Flags="0" ItemID="41"',
+      );
+      expect(raised).toHaveBeenCalledTimes(1);
+      expect(historyOf(users.getUser('12')!)[0].newmsg).toBe(false);
+      expect(users.getUser('12')!.newmessages).toBe(1);
+      expect(await notified()).toEqual([]);
+    },
+  );
 
   it('drops a new message without a valid time before confirming it', () => {
     const { users, service, sent } = oneToOne();

@@ -1,70 +1,30 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { AlertOptions } from '@ionic/core/components';
 
 import { PlatformFakes, settle } from '../../../platform/testing/platform-fakes';
+import { fakeLoading } from '../../../testing/fake-loading';
+import { ScreenFakes } from '../../../testing/fake-overlays';
+import { openLink } from '../../../testing/open-link';
 import { AlertPopupService } from '../../alertpopup/alert-popup.service';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { LoadingService } from '../../loading/loading.service';
 import { LogService } from '../../log/log.service';
-import { WebSocketService } from '../../websocket/websocket.service';
 import { HandleSettingsService } from '../handlesettings/handle-settings.service';
 import { HandleUserService } from '../handleuser/handle-user.service';
 import { HandleMessageService } from './handle-message.service';
-
-class FakeAlert {
-  constructor(
-    readonly options: AlertOptions,
-    private readonly stack: FakeAlert[],
-  ) {}
-
-  async present(): Promise<void> {
-    this.stack.push(this);
-  }
-
-  async dismiss(): Promise<boolean> {
-    this.stack.splice(this.stack.indexOf(this), 1);
-    return true;
-  }
-}
-
-class FakeAlertController {
-  readonly stack: FakeAlert[] = [];
-
-  async create(options: AlertOptions): Promise<FakeAlert> {
-    return new FakeAlert(options, this.stack);
-  }
-
-  async getTop(): Promise<FakeAlert | undefined> {
-    return this.stack.at(-1);
-  }
-
-  shown(): unknown[] {
-    return this.stack.map((a) => a.options.message);
-  }
-}
 
 const END = { Type: 'Message', Event: 'End' };
 
 function setup(url = '/login') {
   const fakes = new PlatformFakes();
-  const alerts = new FakeAlertController();
-  const nav = { navigateRoot: vi.fn(async () => true) };
-  const loading = {
-    isLoading: false,
-    show: vi.fn(() => (loading.isLoading = true)),
-    hide: vi.fn(() => (loading.isLoading = false)),
-    update: vi.fn(),
-  };
+  const screen = new ScreenFakes();
+  screen.nav.url = url;
+  const nav = { navigateRoot: vi.spyOn(screen.nav, 'navigateRoot') };
+  const loading = fakeLoading();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),
-      { provide: AlertController, useValue: alerts },
-      { provide: NavController, useValue: nav },
+      ...screen.providers(),
       { provide: LoadingService, useValue: loading },
-      { provide: Router, useValue: { url } },
     ],
   });
   const comData = TestBed.inject(ComDataService);
@@ -72,10 +32,10 @@ function setup(url = '/login') {
   const log = TestBed.inject(LogService);
   /** The state that an accepted Login reply leaves, with the overlay up. */
   const pending = (notice = '') => {
-    Object.assign(comData, { loginPending: true, loginNotice: notice });
+    comData.beginPendingLogin(notice);
     loading.isLoading = true;
   };
-  return { fakes, alerts, nav, loading, comData, service, log, pending };
+  return { fakes, alerts: screen.alerts, nav, loading, comData, service, log, pending };
 }
 
 describe('HandleMessageService at the end of the message dump', () => {
@@ -90,7 +50,9 @@ describe('HandleMessageService at the end of the message dump', () => {
 
     expect(comData.loggedIn).toBe(true);
     expect(comData.loginPending).toBe(false);
-    expect(nav.navigateRoot.mock.calls).toEqual(navigations ? [['/maintab/events', { replaceUrl: true }]] : []);
+    expect(nav.navigateRoot.mock.calls).toEqual(
+      navigations ? [['/maintab/events', { replaceUrl: true }]] : [],
+    );
     expect(loading.hide).toHaveBeenCalled();
     expect(log.currentLog).toContain('INFO: Hiding Loading Service');
   });
@@ -117,7 +79,7 @@ describe('HandleMessageService at the end of the message dump', () => {
 
     expect(comData.loggedIn).toBe(true);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
-    expect(alerts.shown()).toEqual(['\n\nServer restarts at 22:00']);
+    expect(alerts.shownMessages()).toEqual(['\n\nServer restarts at 22:00']);
   });
 
   it('shows the login notice once, after the login has completed', async () => {
@@ -128,7 +90,7 @@ describe('HandleMessageService at the end of the message dump', () => {
     service.message(END);
     await settle();
 
-    expect(alerts.shown()).toEqual(['\n\nMaintenance at 22:00']);
+    expect(alerts.shownMessages()).toEqual(['\n\nMaintenance at 22:00']);
     expect(comData.loginNotice).toBe('');
   });
 
@@ -143,7 +105,7 @@ describe('HandleMessageService at the end of the message dump', () => {
     expect(comData.loggedIn).toBe(true);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(comData.loginPending).toBe(true);
-    expect(alerts.shown()).toEqual([]);
+    expect(alerts.shownMessages()).toEqual([]);
 
     // The later steps of the chain put the overlay up again; the chain's own dump takes it down.
     loading.isLoading = true;
@@ -153,17 +115,22 @@ describe('HandleMessageService at the end of the message dump', () => {
 
     expect(loading.isLoading).toBe(false);
     expect(comData.loginPending).toBe(false);
-    expect(alerts.shown()).toEqual(['\n\nMaintenance at 22:00']);
+    expect(alerts.shownMessages()).toEqual(['\n\nMaintenance at 22:00']);
   });
 
   it('keeps the notice of a Login reply on screen through the whole load chain', async () => {
     const { fakes, alerts, comData, service } = setup();
     Object.assign(comData, { username: 'me', server: 'care.example' });
-    TestBed.inject(WebSocketService).connect('wss://care.example/qns/comjson', () => {}, () => {}, () => {}, () => {});
-    fakes.sockets.last!.serverOpen();
+    openLink(fakes, 'wss://care.example/qns/comjson');
     const settings = TestBed.inject(HandleSettingsService);
 
-    await TestBed.inject(HandleUserService).message({ Type: 'User', Event: 'Login', Status: 'OK', UserID: '7', Msg: 'Maintenance at 22:00' });
+    await TestBed.inject(HandleUserService).message({
+      Type: 'User',
+      Event: 'Login',
+      Status: 'OK',
+      UserID: '7',
+      Msg: 'Maintenance at 22:00',
+    });
     await TestBed.inject(AlertPopupService).sysAlert('Server notice');
     await settings.message({ Type: 'tblSettings', Event: 'End' });
     // Stands in for the end of the cleared-event dump, which ends the chain's requests.
@@ -172,6 +139,6 @@ describe('HandleMessageService at the end of the message dump', () => {
     await settle();
 
     expect(comData.loggedIn).toBe(true);
-    expect(alerts.shown()).toEqual(['\n\nMaintenance at 22:00']);
+    expect(alerts.shownMessages()).toEqual(['\n\nMaintenance at 22:00']);
   });
 });

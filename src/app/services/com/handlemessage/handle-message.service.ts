@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK } from '../../../platform/clock';
 import { MEDIA_PLAYER_FACTORY } from '../../../platform/sound';
 import { AlertPopupService } from '../../alertpopup/alert-popup.service';
-import { EVENTS_TAB, parseLeadingInt } from '../../constants/constants';
+import { CHAT2_ROUTE, CHAT_ROUTE, EVENTS_TAB, parseLeadingInt } from '../../constants/constants';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import {
   BUBBLE_OWN,
@@ -29,6 +29,7 @@ import { LogService } from '../../log/log.service';
 import { NOTIFY_MESSAGE, NOTIFY_SYSTEMEVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
 import { base64ToUtf8 } from '../../utility/base64';
+import { currentPath } from '../../utility/current-path';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrIsNumber, attrText } from '../server-record';
@@ -119,14 +120,12 @@ export class HandleMessageService {
     const c = this.comData;
     if (!c.loginPending) return;
     c.loggedIn = true;
-    if (this.router.url !== EVENTS_TAB)
+    if (currentPath(this.router) !== EVENTS_TAB)
       void this.nav.navigateRoot(EVENTS_TAB, { replaceUrl: true });
     this.loading.hide();
     this.log.logInfo('Hiding Loading Service');
     if (c.loggingIn) return;
-    c.loginPending = false;
-    const notice = c.loginNotice;
-    c.loginNotice = '';
+    const notice = c.completePendingLogin();
     // Nothing of the chain is left to dismiss it: it stays until the user closes it.
     if (notice !== '') void this.alerts.sysAlert(notice);
   }
@@ -168,10 +167,10 @@ export class HandleMessageService {
       target.newmessages++;
     }
     this.conversations.updateNewMsgTotal();
-    const url = this.router.url;
+    const path = currentPath(this.router);
     const onScreen =
-      url === '/chat2/' + conversationId ||
-      (url === '/chat2/0' && String(this.newConversationID) === conversationId);
+      path === CHAT2_ROUTE + conversationId ||
+      (path === CHAT2_ROUTE + '0' && String(this.newConversationID) === conversationId);
     // The screen marks the message read before the notification is decided on.
     if (onScreen) this.comData.newChatMessage.emit();
     this.notifications.vibrate();
@@ -351,7 +350,7 @@ export class HandleMessageService {
         ['Flags', '1'],
       ]),
     );
-    const onScreen = this.router.url === '/chat/' + sender.id;
+    const onScreen = currentPath(this.router) === CHAT_ROUTE + sender.id;
     if (onScreen) {
       this.webSocket.sendMessage(
         buildCommand([

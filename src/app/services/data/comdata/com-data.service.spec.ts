@@ -256,11 +256,20 @@ describe('ComDataService', () => {
       expect(comData.loggedIn).toBe(true);
     });
 
-    it('cancelPendingLogin drops the notice but keeps the spell', () => {
+    it.each(['cancelPendingLogin', 'completePendingLogin'] as const)(
+      '%s drops the notice but keeps the spell',
+      (operation) => {
+        const { comData } = running();
+        comData[operation]();
+        expect([comData.loginPending, comData.loginNotice]).toEqual([false, '']);
+        expect(comData.forcedChangeTimer).not.toBeNull();
+      },
+    );
+
+    it('completePendingLogin hands over the notice once', () => {
       const { comData } = running();
-      comData.cancelPendingLogin();
-      expect([comData.loginPending, comData.loginNotice]).toEqual([false, '']);
-      expect(comData.forcedChangeTimer).not.toBeNull();
+      expect(comData.completePendingLogin()).toBe('Fire drill at 4 a.m.');
+      expect(comData.completePendingLogin()).toBe('');
     });
   });
 });

@@ -168,6 +168,13 @@ export class ComDataService {
     this.loginPending = true;
   }
 
+  /** The pending login has completed: its notice is handed over, to be shown now, and kept no more. */
+  completePendingLogin(): string {
+    const notice = this.loginNotice;
+    this.cancelPendingLogin();
+    return notice;
+  }
+
   /** A login that has not completed will not: its notice is dropped with it. */
   cancelPendingLogin(): void {
     this.loginPending = false;

@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
 import { PlatformFakes } from '../../../platform/testing/platform-fakes';
-import { WebSocketService } from '../../websocket/websocket.service';
+import { conversationOf, party } from '../../../testing/chat-screens';
+import { keepSentCommands } from '../../../testing/commands';
+import { aChatMessage } from '../../../testing/records';
 import { ComDataService } from '../comdata/com-data.service';
 import { MsgGroupService } from '../msggroup/msg-group.service';
 import { UserService } from '../user/user.service';
-import {
-  ChatConversation,
-  ChatMessage,
-  ChatParty,
-  ConversationService,
-} from './conversation.service';
+import { ChatMessage, ConversationService } from './conversation.service';
 
 const ALL_RIGHTS = '-1';
 
@@ -22,24 +19,10 @@ function setup() {
   const users = TestBed.inject(UserService);
   const groups = TestBed.inject(MsgGroupService);
   const store = TestBed.inject(ConversationService);
-  const sent: string[] = [];
-  vi.spyOn(TestBed.inject(WebSocketService), 'sendMessage').mockImplementation((c: string) => {
-    sent.push(c);
-    return true;
-  });
+  const sent = keepSentCommands();
   const addUser = (id: string, name: string) =>
     users.addUser(id, name, name, 0, 0, true, 0, [], ALL_RIGHTS);
   return { fakes, comData, users, groups, store, sent, addUser };
-}
-
-const party = (id: string, description?: string): ChatParty => ({ id, description });
-
-function conversation(
-  users: ChatParty[],
-  groups: ChatParty[],
-  id: string | number = 0,
-): ChatConversation {
-  return { id, users, groups, messages: [], newmessages: 0, expandUsers: false, userlist: '' };
 }
 
 const RELOAD = 'Cmd="Get" Type="Message" Conversation="1" ID="7"';
@@ -55,7 +38,7 @@ describe('ConversationService', () => {
     it('finds an equal conversation in any order only when asked to, else stores a second one', () => {
       const { store } = setup();
       store.addConversation(
-        conversation([party('12', 'anna'), party('13', 'bob')], [party('50000', 'Nights')], '44'),
+        conversationOf([party('12', 'anna'), party('13', 'bob')], [party('50000', 'Nights')], '44'),
       );
 
       const again = () => ({
@@ -73,7 +56,7 @@ describe('ConversationService', () => {
 
     it('does not take a conversation with more participants for an equal one', () => {
       const { store } = setup();
-      store.addConversation(conversation([party('12'), party('13')], [party('12')], '5'));
+      store.addConversation(conversationOf([party('12'), party('13')], [party('12')], '5'));
       expect(
         store.addConversation({ users: [party('12')], groups: [party('12')], messages: [] }, true),
       ).toBe(0);
@@ -82,8 +65,8 @@ describe('ConversationService', () => {
 
   it('finds a conversation by id value: the text "0" finds the one just started', () => {
     const { store } = setup();
-    store.addConversation(conversation([party('12')], [party('12')]));
-    store.addConversation(conversation([party('13')], [party('13')], '31'));
+    store.addConversation(conversationOf([party('12')], [party('12')]));
+    store.addConversation(conversationOf([party('13')], [party('13')], '31'));
     expect(store.getConversation('0')?.users[0].id).toBe('12');
     expect(store.getConversation(31)?.id).toBe('31');
     expect(store.getConversation('99')).toBeNull();
@@ -92,7 +75,7 @@ describe('ConversationService', () => {
   it('builds the search text from addressees, then participants, filling names from the directory', () => {
     const { store, addUser } = setup();
     addUser('12', 'anna');
-    const c = conversation([party('12'), party('13', 'bob')], [party('50000', 'Night shift')]);
+    const c = conversationOf([party('12'), party('13', 'bob')], [party('50000', 'Night shift')]);
     store.addConversation(c);
     expect(c.userlist).toBe('Night shift,anna,bob,');
     expect(c.users[0].description).toBe('anna');
@@ -101,7 +84,7 @@ describe('ConversationService', () => {
   it('rebuilds the search text of a conversation when one of its participants changes in the directory', () => {
     const { store, users, addUser } = setup();
     addUser('12', 'anna');
-    const c = conversation([party('12', '')], [party('12', 'anna')]);
+    const c = conversationOf([party('12', '')], [party('12', 'anna')]);
     store.addConversation(c);
     c.users[0].description = '';
     users.updateuser('12', 'annie');
@@ -114,7 +97,7 @@ describe('ConversationService', () => {
       addUser('12', 'anna');
       addUser('13', 'bob');
       addUser('14', 'carl');
-      const c = conversation(
+      const c = conversationOf(
         [party('12', 'anna')],
         [party('50000', 'Nights'), party('14', 'carl')],
       );
@@ -128,8 +111,8 @@ describe('ConversationService', () => {
 
     it('names the current user as addressee by the login name, and keeps users it cannot name', () => {
       const { store, groups } = setup();
-      const unknown = conversation([party('20', 'zoe')], [party('21', 'yan')]);
-      const mine = conversation([party('20', 'zoe')], [party('7', 'x')]);
+      const unknown = conversationOf([party('20', 'zoe')], [party('21', 'yan')]);
+      const mine = conversationOf([party('20', 'zoe')], [party('7', 'x')]);
       store.addConversation(unknown);
       store.addConversation(mine);
       groups.add('50001', '7', 'Day', '12');
@@ -152,7 +135,7 @@ describe('ConversationService', () => {
       ctx.addUser('13', 'bob');
       ctx.addUser('15', 'carl');
       ctx.groups.add('50000', '13', 'Nights', '12,13,15');
-      const c = conversation(
+      const c = conversationOf(
         [party('12', 'anna'), party('13', 'bob'), party('15', 'carl')],
         [party('12', 'anna'), party('50000', 'old name')],
       );
@@ -184,7 +167,7 @@ describe('ConversationService', () => {
 
     it('cuts the short form after the name that reaches 18 characters', () => {
       const { store } = setup();
-      const c = conversation(
+      const c = conversationOf(
         [],
         [party('1', 'alexander'), party('2', 'benjamin'), party('3', 'chris')],
       );
@@ -197,18 +180,13 @@ describe('ConversationService', () => {
     it('gives the empty list without a conversation, and no separator without other participants', () => {
       const { store } = setup();
       expect(store.getGroupDisplayList(null, true)).toEqual([]);
-      const c = conversation([party('12', 'anna')], [party('12', 'anna')]);
+      const c = conversationOf([party('12', 'anna')], [party('12', 'anna')]);
       expect(tokens(store.getGroupDisplayList(c, true))).toEqual([['anna', 'bold']]);
     });
   });
 
   describe('formatDateTime', () => {
-    const at = (time: Date | string): ChatMessage => ({
-      id: '1',
-      direction: 'bubbleTeal',
-      text: '',
-      time,
-    });
+    const at = (time: Date | string): ChatMessage => aChatMessage({ time });
     const clockText = (d: Date) =>
       new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(d);
 
@@ -245,7 +223,7 @@ describe('ConversationService', () => {
   describe('removing from conversations', () => {
     it('reloads when a removed user was a participant, and when it is the current user even without a conversation', () => {
       const { store, sent } = setup();
-      store.addConversation(conversation([party('12'), party('13')], [party('50000')], '8'));
+      store.addConversation(conversationOf([party('12'), party('13')], [party('50000')], '8'));
       store.removeUserFromConversation('8', '13');
       expect(store.conversations).toEqual([]);
       expect(sent).toEqual([RELOAD]);
@@ -256,7 +234,7 @@ describe('ConversationService', () => {
 
     it('keeps the store when nobody was taken out', () => {
       const { store, sent } = setup();
-      store.addConversation(conversation([party('12')], [party('12')], '8'));
+      store.addConversation(conversationOf([party('12')], [party('12')], '8'));
       store.removeUserFromConversation('8', '40');
       expect(store.conversations).toHaveLength(1);
       expect(sent).toEqual([]);
@@ -264,7 +242,7 @@ describe('ConversationService', () => {
 
     it('reloads on a deleted group only when a conversation addresses it', () => {
       const { store, sent } = setup();
-      store.addConversation(conversation([party('12')], [party('50000')], '8'));
+      store.addConversation(conversationOf([party('12')], [party('50000')], '8'));
       store.removeGroupFromConversations('50001');
       expect(sent).toEqual([]);
       store.removeGroupFromConversations('50000');
@@ -274,8 +252,8 @@ describe('ConversationService', () => {
 
   it('sums the unread messages into the total, and clearing resets everything in place', () => {
     const { store } = setup();
-    const a = conversation([party('12')], [party('12')], '1');
-    const b = conversation([party('13')], [party('13')], '2');
+    const a = conversationOf([party('12')], [party('12')], '1');
+    const b = conversationOf([party('13')], [party('13')], '2');
     store.addConversation(a);
     store.addConversation(b);
     a.newmessages = 2;

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { DEMO_SERVER } from '../constants/constants';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { EventRecord } from '../data/event/event-record';
 import { LocalizeService } from '../localize/localize.service';
@@ -9,11 +10,9 @@ import { failureMessage } from '../utility/utility.service';
 import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 
+/** How long the notice of an unsent command stays. */
 export const NOT_SENT_NOTICE_MS = 3000;
 const ERROR_NOTICE = 5110;
-
-/** The demo session has no server: its commands go nowhere, and that is no failure. */
-export const DEMO_SERVER = 'demo';
 
 /** Accept and Decline of an active or cleared event: one blank follows the last attribute. */
 export function eventCommand(
@@ -36,11 +35,11 @@ export function eventCommand(
 }
 
 /**
- * Sends the commands that answer an alarm. Staff must never believe the server has their answer
+ * Sends the commands of the screens' actions. Staff must never believe the server has their answer
  * when it has not: a command the link could not carry is told with a short notice.
  */
 @Injectable({ providedIn: 'root' })
-export class AlarmCommandService {
+export class SendCommandService {
   private readonly webSocket = inject(WebSocketService);
   private readonly comData = inject(ComDataService);
   private readonly toasts = inject(ToastController);
@@ -71,7 +70,7 @@ export class AlarmCommandService {
       const toast = await this.toasts.create({
         message: this.localize.get('UnableToCommunicate'),
         duration: NOT_SENT_NOTICE_MS,
-        // The warnings toast holds the foot of the screen.
+        // The warnings toast holds the foot of the screen and stays until it is taken down.
         position: 'middle',
         color: 'dark',
         cssClass: 'notSentNotice',

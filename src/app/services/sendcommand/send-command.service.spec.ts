@@ -2,16 +2,16 @@ import { TestBed } from '@angular/core/testing';
 
 import { AlarmScreenKit } from '../../testing/alarm-screens';
 import { ComDataService } from '../data/comdata/com-data.service';
-import { AlarmCommandService } from './alarm-command.service';
+import { NOT_SENT_NOTICE_MS, SendCommandService } from './send-command.service';
 
-describe('AlarmCommandService', () => {
+describe('SendCommandService', () => {
   let kit: AlarmScreenKit;
-  let service: AlarmCommandService;
+  let service: SendCommandService;
 
   beforeEach(() => {
     kit = new AlarmScreenKit();
     kit.setUp();
-    service = TestBed.inject(AlarmCommandService);
+    service = TestBed.inject(SendCommandService);
   });
 
   it.each<['accept' | 'decline', string]>([
@@ -36,7 +36,10 @@ describe('AlarmCommandService', () => {
     await Promise.resolve();
 
     expect(kit.notices()).toEqual(['Unable to communicate with Tavro server']);
-    expect(kit.toasts.created[0].presented).toBe(true);
+    const notice = kit.toasts.created[0];
+    expect(notice.presented).toBe(true);
+    // The warnings toast holds the foot of the screen for as long as there are warnings.
+    expect(notice.options).toMatchObject({ position: 'middle', duration: NOT_SENT_NOTICE_MS });
   });
 
   it('says nothing in demo mode, where nothing is ever sent', async () => {

@@ -1,48 +1,30 @@
-// Shared by the tests of the chat screens: a session with a small directory, fakes for the overlays
-// that the screens open, and the commands they send.
+// Shared by the tests of the chat screens: a session with a small directory, the overlays that the
+// screens open, and the commands they send.
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { PlatformFakes } from '../../../platform/testing/platform-fakes';
-import { ScreenFakes } from '../../../testing/fake-overlays';
-import { WebSocketService } from '../../websocket/websocket.service';
-import { ComDataService } from '../comdata/com-data.service';
-import { UserService } from '../user/user.service';
-import { ChatConversation, ChatMessage, ChatParty } from './conversation.service';
-
-/** A modal or pop-over as the controllers hand them out; `answer` is what it closes with. */
-export class FakeOverlayPage {
-  answer: unknown = null;
-  readonly opened: Record<string, unknown>[] = [];
-  /** What each `dismiss` was given. */
-  readonly dismissed: unknown[] = [];
-
-  async dismiss(data?: unknown): Promise<boolean> {
-    this.dismissed.push(data);
-    return true;
-  }
-
-  async create(options: Record<string, unknown>) {
-    this.opened.push(options);
-    return {
-      present: async () => undefined,
-      dismiss: async () => true,
-      onDidDismiss: async () => ({ data: this.answer }),
-    };
-  }
-}
+import { PlatformFakes } from '../platform/testing/platform-fakes';
+import { ComDataService } from '../services/data/comdata/com-data.service';
+import {
+  ChatConversation,
+  ChatMessage,
+  ChatParty,
+} from '../services/data/conversation/conversation.service';
+import { UserService } from '../services/data/user/user.service';
+import { keepSentCommands } from './commands';
+import { FakeModalController, ScreenFakes } from './fake-overlays';
+import { aChatMessage, aConversation } from './records';
 
 export interface ChatSession {
   fakes: PlatformFakes;
   screen: ScreenFakes;
-  /** `backs` counts the calls of `back`. */
-  nav: ScreenFakes['nav'] & { back: () => void; backs: number };
-  modals: FakeOverlayPage;
-  popovers: FakeOverlayPage;
+  nav: ScreenFakes['nav'];
+  /** A picker closes with `answer` as soon as it opens (null: nothing picked). */
+  modals: FakeModalController;
+  popovers: FakeModalController;
   comData: ComDataService;
   users: UserService;
   /** The commands sent, in order. */
@@ -56,19 +38,13 @@ export interface ChatSession {
 export function chatSession(id = '', providers: Provider[] = []): ChatSession {
   const fakes = new PlatformFakes('Android');
   const screen = new ScreenFakes();
-  const nav = Object.assign(screen.nav, {
-    backs: 0,
-    back(): void {
-      nav.backs++;
-    },
-  });
-  const modals = new FakeOverlayPage();
-  const popovers = new FakeOverlayPage();
+  const modals = new FakeModalController();
+  modals.answer = null;
+  const popovers = new FakeModalController();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),
       ...screen.providers(),
-      { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: PopoverController, useValue: popovers },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
@@ -85,12 +61,8 @@ export function chatSession(id = '', providers: Provider[] = []): ChatSession {
   ] as const) {
     users.addUser(uid, name, name, 0, 0, online, 0, [], '-1');
   }
-  const sent: string[] = [];
-  TestBed.inject(WebSocketService).sendMessage = (command: string) => {
-    sent.push(command);
-    return true;
-  };
-  return { fakes, screen, nav, modals, popovers, comData, users, sent };
+  const sent = keepSentCommands();
+  return { fakes, screen, nav: screen.nav, modals, popovers, comData, users, sent };
 }
 
 export const party = (id: string, description?: string): ChatParty => ({ id, description });
@@ -101,22 +73,22 @@ export function conversationOf(
   id: string | number = 0,
   messages: ChatMessage[] = [],
 ): ChatConversation {
-  return { id, users, groups, messages, newmessages: 0, expandUsers: false, userlist: '' };
+  return aConversation({ id, users, groups, messages });
 }
 
+/** A message from anna that has reached this device. */
 export function received(
   id: string,
   time: Date | string,
   extra: Partial<ChatMessage> = {},
 ): ChatMessage {
-  return {
+  return aChatMessage({
     id,
     from: 'anna',
-    direction: 'bubbleTeal',
     time,
     text: 'm' + id,
     whosRead: [],
     received: true,
     ...extra,
-  };
+  });
 }

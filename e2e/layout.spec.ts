@@ -1,0 +1,224 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page } from '@playwright/test';
+import { callLog } from './server/calls.mjs';
+import type { Facility } from './server/load-chain.mjs';
+import { CALL_LOG_ROWS } from './support/calls';
+import {
+  bandBox,
+  expectHeaderClear,
+  expectInSight,
+  expectOneBand,
+  settled,
+} from './support/layout';
+import {
+  FACILITY,
+  expect,
+  loginBrowser,
+  loginPhone,
+  navigateInApp,
+  serverTime,
+  test,
+} from './support/session';
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+/** Something to show on every screen: alarms, a cleared one, residents, a conversation, notes. */
+const LAYOUT_FACILITY: Facility = {
+  ...FACILITY,
+  users: [
+    ...(FACILITY.users ?? []),
+    { ID: '14', Description: 'kgreen', FullName: 'Kim Green', Permissions: '-1' },
+  ],
+  events: [
+    ...(FACILITY.events ?? []),
+    {
+      Type: 'Alarm',
+      ID: '2',
+      EventID: '44',
+      ItemID: '101',
+      ItemType: '50',
+      ItemDesc: 'Room 14 bathroom pull cord',
+      Apartment: 'B14',
+      Zone: '3',
+      DateTime: serverTime(3),
+      Priority: '2',
+      Owner: 'tbrown',
+    },
+  ],
+  cleared: [
+    {
+      Type: 'UncompleteEvents',
+      AlarmID: '30',
+      EventID: '44',
+      ItemID: '300',
+      ItemType: '77',
+      DeviceDescription: 'Room 12 pull cord',
+      ApartmentDescription: 'A12',
+      Zone: '2',
+      DateTime: serverTime(10),
+      ResetTime: '60',
+      Owner: 'nurse',
+    },
+  ],
+  notes: [
+    { ID: '1', Description: b64('Meal'), Flags: '1' },
+    { ID: '2', Description: b64('Fall'), Flags: '1' },
+  ],
+  residents: [
+    {
+      ID: '901',
+      FirstName: 'Ann',
+      LastName: 'Lee',
+      TagID: '5001',
+      Apartment: 'A12',
+      ApartmentID: '1',
+      Category: 'Memory care',
+      Zone: 'East wing',
+    },
+    {
+      ID: '902',
+      FirstName: 'Bob',
+      LastName: 'Ray',
+      TagID: '5002',
+      Apartment: 'A12',
+      ApartmentID: '1',
+      Category: 'Assisted living',
+      Zone: 'East wing',
+    },
+  ],
+  messages: [
+    {
+      Type: 'Message',
+      ItemID: '801',
+      User1: '12',
+      User2: '7',
+      Msg: b64('Room 4 needs two of us'),
+      DateTime: serverTime(20),
+      Conversation: '40',
+      GroupData: '12,7',
+      UserData: '12,7',
+      ReceivedDateTime: '',
+      Flags: '0',
+    },
+  ],
+};
+
+const WARNINGS = [
+  {
+    Type: 'Warning',
+    ID: '900',
+    EventID: '13',
+    EventDesc: 'Missing Device',
+    ItemDesc: 'Network Coordinator',
+    DateTime: serverTime(5),
+    TargetType: '15',
+    TargetID: '(7)',
+  },
+];
+
+test.use({ facility: LAYOUT_FACILITY, gatewayHandlers: [callLog(CALL_LOG_ROWS)] });
+
+/** Set to a folder, the test leaves a picture of every screen there. */
+const SHOTS = process.env['LAYOUT_SHOTS'];
+
+async function shoot(page: Page, form: string, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${form}-${name}.png`) });
+}
+
+/** A tab: the tab bar right under the band, the tab's content below the tab bar. */
+async function checkTab(page: Page, form: string, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/maintab/${tab}(\\?.*)?$`));
+  // The report site shows once it has logged in.
+  if (tab === 'reports')
+    await expect(page.locator('app-reports iframe')).toBeVisible({ timeout: 10000 });
+  await settled(page);
+  const band = await bandBox(page);
+  await expectOneBand(page, band);
+  await expectInSight(page, `ion-tab-button[tab="${tab}"]`, band);
+  const bar = (await page.locator('app-maintabs ion-tab-bar').boundingBox())!;
+  const content = page.locator(`app-maintabs .ion-page:not(.ion-page-hidden) ion-content:visible`);
+  const top = (await content.first().boundingBox())!.y;
+  expect
+    .soft(top, `the ${tab} tab's content starts under the tab bar`)
+    .toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+  await shoot(page, form, `tab-${tab}`);
+}
+
+/** A pushed screen as its user finds it: the path, the screen, what names it and that text. */
+type Pushed = { path: string; screen: string; title: string; text: string };
+
+const title = (path: string, screen: string, text: string): Pushed => ({
+  path,
+  screen,
+  title: `${screen} ion-header ion-title`,
+  text,
+});
+
+/** A pushed screen: its toolbar with Back and its title below the band, its content below that. */
+async function checkPushed(page: Page, form: string, pushed: Pushed): Promise<void> {
+  await navigateInApp(page, pushed.path);
+  await expectHeaderClear(page, pushed.screen, pushed.text, pushed.title);
+  await shoot(page, form, pushed.path.split(/[/?]/)[1]);
+}
+
+test.describe('the header band shows once and every title is in sight', () => {
+  test('in the phone form: the tabs and every pushed screen', async ({
+    page,
+    gateway,
+    problems,
+  }) => {
+    test.setTimeout(90000);
+    // A narrow phone.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await loginPhone(page, gateway);
+    gateway.sendRecords(WARNINGS);
+    await expect(page.locator('ion-toast.warningToast')).toBeVisible();
+
+    for (const tab of ['events', 'cleared', 'contacts', 'chats', 'menu']) {
+      await test.step(`the ${tab} tab`, () => checkTab(page, 'phone', tab));
+    }
+    const pushed: Pushed[] = [
+      title('/alarminfo?id=2', 'app-alarminfo', 'Alarm Info'),
+      title('/complete?id=30', 'app-complete', 'Complete'),
+      title('/selectresident?id=30', 'app-selectresident', 'Select Resident'),
+      title('/defer?id=1', 'app-defer', 'Defer'),
+      title('/zones', 'app-zones', 'Zones'),
+      title('/warnings', 'app-warnings', 'Warnings'),
+      title('/residents', 'app-residents', 'Residents'),
+      // A conversation is named by its members beside Back, a contact by the name under the toolbar.
+      { path: '/chat2/40', screen: 'app-chat2', title: '#chat2-names', text: 'tbrown' },
+      { path: '/contact/12', screen: 'app-contact', title: '#contact-name', text: 'tbrown' },
+      title('/calllog', 'app-calllog', 'Call Log'),
+      title('/about', 'app-about', 'About'),
+      title('/changepassword', 'app-changepassword', 'Change Password'),
+      title('/language', 'app-language', 'Language'),
+    ];
+    for (const screen of pushed) {
+      await test.step(screen.path, () => checkPushed(page, 'phone', screen));
+    }
+    expect(problems).toEqual([]);
+  });
+
+  test('in the browser form: its tabs', async ({ page, gateway, problems }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await loginBrowser(page, gateway);
+    gateway.sendRecords(WARNINGS);
+    for (const tab of ['events', 'warnings', 'alerts', 'residents', 'reports', 'menu']) {
+      await test.step(`the ${tab} tab`, () => checkTab(page, 'browser', tab));
+    }
+    const pushed: Pushed[] = [
+      title('/zones', 'app-zones', 'Zones'),
+      title('/changepassword', 'app-changepassword', 'Change Password'),
+      title('/language', 'app-language', 'Language'),
+      title('/about', 'app-about', 'About'),
+    ];
+    for (const screen of pushed) {
+      await test.step(screen.path, () => checkPushed(page, 'browser', screen));
+    }
+    expect(problems).toEqual([]);
+  });
+});
