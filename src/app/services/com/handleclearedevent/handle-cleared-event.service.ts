@@ -8,6 +8,7 @@ import {
   clearedTimeOf,
 } from '../../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../data/comdata/com-data.service';
+import { admitsNewCleared } from '../../data/event/admission';
 import { EventRecord } from '../../data/event/event-record';
 import { parseLocalDateTime } from '../../data/event/server-time';
 import { ZoneService } from '../../data/zone/zone.service';
@@ -24,6 +25,7 @@ const EVENT_TYPE_EXCLUDED = '4097';
 const EVENT_TYPE_NO_LOCATION = '151';
 const CLEARED_PRIORITY = '1';
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+const ERROR_OTHER = 1275;
 
 /**
  * Cleared events that wait to be completed. The end of their dump during login asks for the chat
@@ -41,27 +43,42 @@ export class HandleClearedEventService {
   private readonly webSocket = inject(WebSocketService);
   private readonly log = inject(LogService);
 
-  /** Only the End waits; every other record is done before this returns. */
-  async message(record: ServerRecord): Promise<void> {
+  /**
+   * Only the End waits, and gives a promise that never rejects; every other record is done before this
+   * returns, without a promise: a dump holds thousands.
+   */
+  message(record: ServerRecord): Promise<void> | undefined {
     try {
+      const event = attrText(record, 'Event');
+      if (event === 'End') return this.endOfDump();
       // An event moved in from the active list is found here by its id as well.
       const known = this.cleared.getCleared(attrText(record, 'AlarmID'));
-      const event = attrText(record, 'Event');
-      if (event === 'End') await this.endOfDump();
-      else if (event === 'Delete') {
+      if (event === 'Delete') {
         if (known) this.cleared.deleteClearedEvent(known);
       } else if (known) this.update(known, record);
       else this.add(record);
     } catch (failure) {
-      this.log.logError(1275, failure);
+      this.log.logError(ERROR_OTHER, failure);
     }
+    return undefined;
   }
 
   /** The overlay stays up: the end of the message dump completes the login only while it shows. */
   private async endOfDump(): Promise<void> {
+    try {
+      await this.endOfDumpSteps();
+    } catch (failure) {
+      this.log.logError(ERROR_OTHER, failure);
+    }
+  }
+
+  private async endOfDumpSteps(): Promise<void> {
     const c = this.comData;
     if (!c.loggingIn) return;
+    const goesOn = c.loadChainMark();
     await this.alerts.hideAlert();
+    // The session or its link may have ended while the alerts closed.
+    if (!goesOn()) return;
     this.loading.show(this.localize.get('loadingmessages'));
     this.log.logInfo('Loading Messages');
     this.webSocket.sendMessage(
@@ -91,26 +108,29 @@ export class HandleClearedEventService {
     const zone = attrText(record, 'Zone');
     const user = this.comData.user;
     // Unlike live events, a locked zone does not keep a cleared event out.
-    if (zone === undefined || !this.zones.monitoredZone(zone, user)) return;
+    if (zone === undefined || !admitsNewCleared(this.zones.monitoredZone(zone, user))) return;
     const image = attrText(record, 'Image');
-    this.cleared.addClearedEvent(
-      attrText(record, 'AlarmID') ?? '',
-      attrText(record, 'EventID') ?? '',
-      attrText(record, 'EventDesc'),
-      attrText(record, 'ItemID'),
-      attrText(record, 'ItemType'),
-      parseLocalDateTime(record['DateTime'], this.clock),
-      attrText(record, 'DeviceDescription'),
-      attrText(record, 'ApartmentDescription'),
-      CLEARED_PRIORITY,
-      CLEARED_EVENT_COLOR,
-      attrText(record, 'Owner') ?? '',
-      zone,
-      // Plain text from this table: no entity decoding, unlike live events.
-      eventType === EVENT_TYPE_NO_LOCATION ? '' : attrText(record, 'LocationDescription'),
+    this.cleared.addClearedValues(
+      {
+        id: attrText(record, 'AlarmID') ?? '',
+        eventid: attrText(record, 'EventID') ?? '',
+        eventdesc: attrText(record, 'EventDesc'),
+        itemid: attrText(record, 'ItemID'),
+        itemtype: attrText(record, 'ItemType'),
+        datetime: parseLocalDateTime(record['DateTime'], this.clock),
+        description: attrText(record, 'DeviceDescription'),
+        apartment: attrText(record, 'ApartmentDescription'),
+        priority: CLEARED_PRIORITY,
+        color: CLEARED_EVENT_COLOR,
+        owner: attrText(record, 'Owner') ?? '',
+        zone,
+        // Plain text from this table: no entity decoding, unlike live events.
+        location:
+          eventType === EVENT_TYPE_NO_LOCATION ? '' : attrText(record, 'LocationDescription'),
+        pic: image === undefined ? undefined : JPEG_DATA_URL + image,
+        candefer: user?.candefer,
+      },
       attrText(record, 'ResetTime'),
-      image === undefined ? undefined : JPEG_DATA_URL + image,
-      user?.candefer,
     );
   }
 }

@@ -153,11 +153,15 @@ export class HandleUserService {
       c.loggingIn = true;
       c.beginPendingLogin(msg);
       c.loginFlags = LOGIN_FLAG_MOBILE | LOGIN_FLAG_NOLOG;
+      const goesOn = c.loadChainMark();
       // Among them the Reconnecting pop-up of an automatic re-login.
       await this.alerts.hideAlert();
+      // The session or its link may have ended while the alerts closed.
+      if (!goesOn()) return;
       this.loading.show(this.localize.get('loadingconfiguration'));
       this.log.logInfo('Loading Configuration');
-      for (const request of CONFIGURATION_REQUESTS) this.webSocket.sendMessage(buildCommand(request));
+      for (const request of CONFIGURATION_REQUESTS)
+        this.webSocket.sendMessage(buildCommand(request));
     } catch (failure) {
       this.log.logError(1148, failure);
     }
@@ -244,11 +248,28 @@ export class HandleUserService {
       return;
     }
     if (this.users.getUser(id)) {
-      this.users.updateuser(id, description, fullname, monitored, locked, this.otherPermissions(record));
+      this.users.updateuser(
+        id,
+        description,
+        fullname,
+        monitored,
+        locked,
+        this.otherPermissions(record),
+      );
       return;
     }
     if (description !== this.comData.username) {
-      this.users.addUser(id, description ?? '', fullname ?? '', monitored, locked, false, 0, [], this.otherPermissions(record));
+      this.users.addUser(
+        id,
+        description ?? '',
+        fullname ?? '',
+        monitored,
+        locked,
+        false,
+        0,
+        [],
+        this.otherPermissions(record),
+      );
       return;
     }
     // The login name under another id is the current user itself; a mask it leaves out is kept.
@@ -258,7 +279,12 @@ export class HandleUserService {
     }
   }
 
-  private ownRecord(current: SessionUser, record: ServerRecord, monitored?: string, locked?: string): void {
+  private ownRecord(
+    current: SessionUser,
+    record: ServerRecord,
+    monitored?: string,
+    locked?: string,
+  ): void {
     if (monitored !== undefined) current.monitoredZones = monitored;
     if (locked !== undefined) {
       const held = current.lockedZones;
@@ -267,8 +293,18 @@ export class HandleUserService {
       if (held !== undefined && String(held) !== locked) {
         // Drop what the new locks hide, then ask again for what they no longer hide.
         this.comData.pruneByZones();
-        this.webSocket.sendMessage(buildCommand([['Cmd', 'Get'], ['Type', 'Event']]));
-        this.webSocket.sendMessage(buildCommand([['Cmd', 'Get'], ['Type', 'UncompleteEvents']]));
+        this.webSocket.sendMessage(
+          buildCommand([
+            ['Cmd', 'Get'],
+            ['Type', 'Event'],
+          ]),
+        );
+        this.webSocket.sendMessage(
+          buildCommand([
+            ['Cmd', 'Get'],
+            ['Type', 'UncompleteEvents'],
+          ]),
+        );
       }
       this.comData.onZoneUpdate.emit();
     }

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../../../platform/clock';
 import { parseLeadingInt } from '../../constants/constants';
 import { compareNewestFirst, insertNewestFirst, sortedPositionOf } from '../event/event-order';
-import { EventRecord, madeContext, makeClearedRecord } from '../event/event-record';
+import { EventRecord, EventValues, madeContext, makeClearedRecord } from '../event/event-record';
 import { IdIndex } from '../event/id-index';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
@@ -68,7 +68,7 @@ export class ClearedEventService {
     pic: string | null | undefined,
     candefer: boolean | null | undefined,
   ): void {
-    const record = makeClearedRecord(
+    this.addClearedValues(
       {
         id,
         eventid,
@@ -86,8 +86,16 @@ export class ClearedEventService {
         pic,
         candefer,
       },
-      madeContext(this.zones, this.settings, zone),
-      clearedTimeOf(datetime, resettime),
+      resettime,
+    );
+  }
+
+  /** `addClearedEvent` with the values in one object, as the intake reads them. */
+  addClearedValues(v: EventValues, resettime: string | number | null | undefined): void {
+    const record = makeClearedRecord(
+      v,
+      madeContext(this.zones, this.settings, v.zone),
+      clearedTimeOf(v.datetime, resettime),
     );
     if (this.movedOnTop > 0) {
       // The moved events now take their places by the time of the event, not of the reset.

@@ -180,6 +180,20 @@ export class ComDataService {
     this.stopForcedChangeSpell();
   }
 
+  /**
+   * Taken by a step of the load chain before it waits: tells afterwards whether the chain may still go
+   * on, that is whether the login is still loading on the same link and that link is open.
+   */
+  loadChainMark(): () => boolean {
+    const link = this.webSocket.webSocket;
+    return () =>
+      this.loggingIn &&
+      this.loginPending &&
+      link !== null &&
+      this.webSocket.webSocket === link &&
+      link.state === 'open';
+  }
+
   isBrowser(): boolean {
     return this.OS === 'Browser';
   }
