@@ -153,7 +153,8 @@ export class LoginPage implements OnInit {
   }
 
   serverChange(): void {
-    this.demo = this.setup.server === 'demo';
+    // The blank a phone keyboard adds after a suggestion does not make another server.
+    this.demo = this.setup.server.trim() === 'demo';
   }
 
   login(): void {

@@ -32,6 +32,8 @@ export interface Intake {
 }
 
 const SERVER_LOST = '<WS Status="QNS Lost';
+/** An intake that finished later failed; the frame itself was routed. */
+const ERROR_LATER = 403;
 /** The first tick of a new link's supervision. */
 const FIRST_TICK_MS = 2000;
 
@@ -147,7 +149,7 @@ export class FrameDispatchService {
       this.loginAccepted();
     // Intakes that wait (for alerts, for files) finish later and catch their own failures.
     if (result instanceof Promise)
-      result.catch((failure) => this.log.logError(400, String(failure)));
+      result.catch((failure) => this.log.logError(ERROR_LATER, String(failure)));
   }
 }
 

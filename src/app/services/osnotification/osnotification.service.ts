@@ -102,7 +102,7 @@ export class OSNotificationService {
       }
       return this.notifyWithFile(id, folder, file, kind, key, text, data, sound, delay);
     } catch (failure) {
-      this.logService.logError(897, 'Notification error ' + failureMessage(failure));
+      this.notifyFailed(failure);
       return DONE;
     }
   }
@@ -142,7 +142,7 @@ export class OSNotificationService {
       if (!this.playSound(id, soundUri)) scheduled.push(send(SOUND_OS));
       await Promise.all(scheduled);
     } catch (failure) {
-      this.logService.logError(897, 'Notification error ' + failureMessage(failure));
+      this.notifyFailed(failure);
     }
   }
 
@@ -184,6 +184,11 @@ export class OSNotificationService {
       failed(failure);
       return DONE;
     }
+  }
+
+  /** A notification that could not be formed or looked after, at once or once its file was looked for. */
+  private notifyFailed(failure: unknown): void {
+    this.logService.logError(897, 'Notification error ' + failureMessage(failure));
   }
 
   /** One log line for the notifications shown in one go, rather than one line each. */

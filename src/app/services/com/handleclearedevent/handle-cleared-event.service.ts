@@ -58,9 +58,14 @@ export class HandleClearedEventService {
       } else if (known) this.update(known, record);
       else this.add(record);
     } catch (failure) {
-      this.log.logError(ERROR_OTHER, failure);
+      this.failed(failure);
     }
     return undefined;
+  }
+
+  /** A failure of a record, at once or at the End after its wait. */
+  private failed(failure: unknown): void {
+    this.log.logError(ERROR_OTHER, failure);
   }
 
   /** The overlay stays up: the end of the message dump completes the login only while it shows. */
@@ -68,7 +73,7 @@ export class HandleClearedEventService {
     try {
       await this.endOfDumpSteps();
     } catch (failure) {
-      this.log.logError(ERROR_OTHER, failure);
+      this.failed(failure);
     }
   }
 

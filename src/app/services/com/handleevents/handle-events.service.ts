@@ -89,9 +89,14 @@ export class HandleEventsService {
       else if (event === 'Delete') this.delete(record);
       else this.newOrUpdate(record, info);
     } catch (failure) {
-      this.log.logError(ERROR_OTHER, failure);
+      this.failed(failure);
     }
     return undefined;
+  }
+
+  /** Any other failure of a record, at once or at the End after its wait. */
+  private failed(failure: unknown): void {
+    this.log.logError(ERROR_OTHER, failure);
   }
 
   /** The next link of the load chain: the cleared events. A dump outside login ends here. */
@@ -99,7 +104,7 @@ export class HandleEventsService {
     try {
       await this.endOfDumpSteps();
     } catch (failure) {
-      this.log.logError(ERROR_OTHER, failure);
+      this.failed(failure);
     }
   }
 
