@@ -177,13 +177,22 @@ export class OSNotificationService {
         notification.sound = '';
       }
       if (!immediate) notification.at = this.clock.now() + delay * 1000;
-      return this.notifications
-        .schedule(notification)
-        .then(immediate ? () => this.noteShown(notificationid) : undefined, failed);
+      return this.scheduled(notificationid, immediate, this.notifications.schedule(notification));
     } catch (failure) {
       failed(failure);
       return DONE;
     }
+  }
+
+  /** Waits for the OS to take the notification; awaited rather than chained, one step for each. */
+  private async scheduled(id: number, immediate: boolean, taken: Promise<void>): Promise<void> {
+    try {
+      await taken;
+    } catch (failure) {
+      this.scheduleFailed(failure);
+      return;
+    }
+    if (immediate) this.noteShown(id);
   }
 
   /** A notification that could not be formed or looked after, at once or once its file was looked for. */

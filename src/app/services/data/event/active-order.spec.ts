@@ -1,5 +1,5 @@
-import { ActiveOrder } from './active-order';
-import { Ordered, insertActive } from './event-order';
+import { ACTIVE_ORDER, ActiveOrder, CLEARED_ORDER, KeyedOrder } from './active-order';
+import { Ordered, insertActive, insertNewestFirst } from './event-order';
 
 interface Tagged extends Ordered {
   tag: string;
@@ -33,13 +33,23 @@ function random(seed: number): () => number {
 
 const tags = (list: Tagged[]) => list.map((r) => r.tag);
 
+type Insert = (list: Tagged[], item: Tagged) => unknown;
+const ORDERS: [string, KeyedOrder, Insert][] = [
+  ['active', ACTIVE_ORDER, insertActive],
+  ['cleared', CLEARED_ORDER, (list, item) => insertNewestFirst(list, item, false)],
+];
+
 describe('ActiveOrder', () => {
-  it.each([1, 2, 3, 4])(
-    'gives the order of inserting one by one, for bursts, single inserts and removals mixed (seed %i)',
-    (seed) => {
+  it.each(
+    ORDERS.flatMap(([name, keyed, insert]) =>
+      [1, 2, 3].map((seed) => [name, keyed, insert, seed] as const),
+    ),
+  )(
+    'in the %s order gives the order of inserting one by one, for bursts, single inserts and removals mixed (seed %i)',
+    (_, keyed, insertOne, seed) => {
       const next = random(seed);
       const list: Tagged[] = [];
-      const order = new ActiveOrder(list);
+      const order = new ActiveOrder(list, keyed);
       const oneByOne: Tagged[] = [];
       let i = 0;
       while (i < MANY.length) {
@@ -54,13 +64,13 @@ describe('ActiveOrder', () => {
         } else if (step < 0.3) {
           const item = MANY[i++];
           order.insert(item);
-          insertActive(oneByOne, item);
+          insertOne(oneByOne, item);
         } else {
           const burst = MANY.slice(i, i + 1 + Math.floor(next() * 60));
           i += burst.length;
           for (const item of burst) {
             order.append(item);
-            insertActive(oneByOne, item);
+            insertOne(oneByOne, item);
           }
           // Before they take their places every record is in the list already.
           expect(list).toHaveLength(oneByOne.length);

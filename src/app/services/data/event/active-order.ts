@@ -1,21 +1,52 @@
-import { Ordered, insertActive, priorityOf, timeValue } from './event-order';
+import { Ordered, insertActive, insertNewestFirst, priorityOf, timeValue } from './event-order';
 
 /**
- * Keeps a list in the active order (highest priority first, then oldest first, a newcomer after the
- * records it ties with), with the priority and time of each placed record kept beside it. Records
- * added in a burst (a frame of a dump holds hundreds) go to the end of the list first and then take
- * their places together: one pass over the list instead of half of it for each, and the halving reads
- * two arrays of numbers rather than records spread over the heap. The order comes out as adding them
- * one by one with `insertActive` gives.
+ * An order of a store's list by two keys, the first larger first, the second smaller first, and the
+ * one-by-one insertion it stands for.
+ */
+export interface KeyedOrder {
+  first(item: Ordered): number;
+  second(item: Ordered): number;
+  /** Whether a newcomer goes after the records it ties with, or before them. */
+  afterEqual: boolean;
+  /** Puts `item` into its place; gives the index. */
+  insert(list: Ordered[], item: Ordered): number;
+}
+
+/** Active events: highest priority first, then oldest first, a newcomer after its equals. */
+export const ACTIVE_ORDER: KeyedOrder = {
+  first: (item) => priorityOf(item.priority),
+  second: (item) => timeValue(item.datetime),
+  afterEqual: true,
+  insert: insertActive,
+};
+
+/** Cleared events: newest first, a newcomer before its equals. An invalid time sorts last. */
+export const CLEARED_ORDER: KeyedOrder = {
+  first: () => 0,
+  second: (item) => -timeValue(item.datetime),
+  afterEqual: false,
+  insert: (list, item) => insertNewestFirst(list, item, false),
+};
+
+/**
+ * Keeps a list in a keyed order, with the keys of each placed record kept beside it. Records added
+ * in a burst (a frame of a dump holds hundreds) go to the end of the list first and then take their
+ * places together: one pass over the list instead of half of it for each, and the halving reads two
+ * arrays of numbers rather than records spread over the heap. The order comes out as inserting them
+ * one by one gives. The records' keys must not change while they are held (nothing changes them).
  */
 export class ActiveOrder<T extends Ordered> {
   /** Keys of the placed records, entry for entry; rebuilt when the list changed behind our back. */
-  private readonly priorities: number[] = [];
-  private readonly times: number[] = [];
+  private readonly firsts: number[] = [];
+  private readonly seconds: number[] = [];
   /** At the end of the list in arrival order, not yet in their places. */
   private arrived: T[] = [];
 
-  constructor(private readonly list: T[]) {}
+  constructor(
+    private readonly list: T[],
+    private readonly order: KeyedOrder = ACTIVE_ORDER,
+  ) {}
 
   get waiting(): boolean {
     return this.arrived.length > 0;
@@ -24,11 +55,11 @@ export class ActiveOrder<T extends Ordered> {
   /** Puts `item` into its place now. */
   insert(item: T): void {
     this.place();
-    const keysHeld = this.keysInStep();
-    const at = insertActive(this.list, item);
+    const keysHeld = this.firsts.length === this.list.length;
+    const at = this.order.insert(this.list, item);
     if (!keysHeld) return;
-    this.priorities.splice(at, 0, priorityOf(item.priority));
-    this.times.splice(at, 0, timeValue(item.datetime));
+    this.firsts.splice(at, 0, this.order.first(item));
+    this.seconds.splice(at, 0, this.order.second(item));
   }
 
   /** Puts `item` at the end of the list; it takes its place at the next `place`. */
@@ -39,16 +70,21 @@ export class ActiveOrder<T extends Ordered> {
 
   /** After the entry at `at` of a list without waiting records was taken out. */
   removedAt(at: number): void {
-    if (this.priorities.length !== this.list.length + 1) return;
-    this.priorities.splice(at, 1);
-    this.times.splice(at, 1);
+    if (this.firsts.length !== this.list.length + 1) return;
+    this.firsts.splice(at, 1);
+    this.seconds.splice(at, 1);
+  }
+
+  /** After the store reordered the list itself: the keys are read again when next needed. */
+  reordered(): void {
+    this.firsts.length = 0;
+    this.seconds.length = 0;
   }
 
   /** After the list was emptied. */
   cleared(): void {
     this.arrived = [];
-    this.priorities.length = 0;
-    this.times.length = 0;
+    this.reordered();
   }
 
   /** The records at the end take their places. */
@@ -62,57 +98,71 @@ export class ActiveOrder<T extends Ordered> {
       this.placeOneByOne(arrived);
       return;
     }
-    if (this.priorities.length !== from) this.rebuildKeys(from);
+    if (this.firsts.length !== from) this.rebuildKeys(from);
     this.merge(arrived, from);
   }
 
   private merge(arrived: T[], from: number): void {
     const list = this.list;
-    const priorities = this.priorities;
-    const times = this.times;
+    const firsts = this.firsts;
+    const seconds = this.seconds;
+    const afterEqual = this.order.afterEqual;
     const count = arrived.length;
-    const p: number[] = [];
-    const t: number[] = [];
+    const f: number[] = [];
+    const s: number[] = [];
     const order: number[] = [];
     for (let i = 0; i < count; i++) {
-      p.push(priorityOf(arrived[i].priority));
-      t.push(timeValue(arrived[i].datetime));
+      f.push(this.order.first(arrived[i]));
+      s.push(this.order.second(arrived[i]));
       order.push(i);
       // Room for the keys of the records placed below.
-      priorities.push(0);
-      times.push(0);
+      firsts.push(0);
+      seconds.push(0);
     }
-    // Of equal ones, the one that arrived first stays first.
+    // Of equal ones, the one that arrived first stays first, or last when newcomers go before.
     order.sort((a, b) =>
-      p[a] !== p[b] ? (p[a] > p[b] ? -1 : 1) : t[a] < t[b] ? -1 : t[a] > t[b] ? 1 : a - b,
+      f[a] !== f[b]
+        ? f[a] > f[b]
+          ? -1
+          : 1
+        : s[a] < s[b]
+          ? -1
+          : s[a] > s[b]
+            ? 1
+            : afterEqual
+              ? a - b
+              : b - a,
     );
-    // From the back: each record goes after the placed ones it ties with, and the placed ones behind
-    // it move up in one run.
+    // From the back: each record goes after (or before) the placed ones it ties with, and the placed
+    // ones behind it move up in one run.
     let placed = from;
     let to = list.length;
     for (let next = count - 1; next >= 0; next--) {
       const i = order[next];
-      const priority = p[i];
-      const time = t[i];
+      const first = f[i];
+      const second = s[i];
       let low = 0;
       let high = placed;
       while (low < high) {
         const mid = (low + high) >>> 1;
-        const other = priorities[mid];
-        if (other > priority || (other === priority && times[mid] <= time)) low = mid + 1;
+        const other = firsts[mid];
+        const passes =
+          other > first ||
+          (other === first && (afterEqual ? seconds[mid] <= second : seconds[mid] < second));
+        if (passes) low = mid + 1;
         else high = mid;
       }
       while (placed > low) {
         to--;
         placed--;
         list[to] = list[placed];
-        priorities[to] = priorities[placed];
-        times[to] = times[placed];
+        firsts[to] = firsts[placed];
+        seconds[to] = seconds[placed];
       }
       to--;
       list[to] = arrived[i];
-      priorities[to] = priority;
-      times[to] = time;
+      firsts[to] = first;
+      seconds[to] = second;
     }
   }
 
@@ -124,21 +174,17 @@ export class ActiveOrder<T extends Ordered> {
       if (at >= 0) list.splice(at, 1);
       return at >= 0;
     });
-    for (const item of still) insertActive(list, item);
+    for (const item of still) this.order.insert(list, item);
     this.rebuildKeys(list.length);
-  }
-
-  private keysInStep(): boolean {
-    return this.priorities.length === this.list.length;
   }
 
   private rebuildKeys(length: number): void {
     const list = this.list;
-    this.priorities.length = length;
-    this.times.length = length;
+    this.firsts.length = 0;
+    this.seconds.length = 0;
     for (let i = 0; i < length; i++) {
-      this.priorities[i] = priorityOf(list[i].priority);
-      this.times[i] = timeValue(list[i].datetime);
+      this.firsts.push(this.order.first(list[i]));
+      this.seconds.push(this.order.second(list[i]));
     }
   }
 }

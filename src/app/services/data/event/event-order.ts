@@ -135,7 +135,7 @@ export function insertNewestFirst<T extends Ordered>(
   list: T[],
   item: T,
   afterEqual: boolean,
-): void {
+): number {
   const time = timeValue(item.datetime);
   let low = 0;
   let high = list.length;
@@ -151,6 +151,7 @@ export function insertNewestFirst<T extends Ordered>(
   }
   if (low === list.length) list.push(item);
   else list.splice(low, 0, item);
+  return low;
 }
 
 /** Whether `other` comes before a record of that time newest first, or ties with it when `afterEqual`. */
