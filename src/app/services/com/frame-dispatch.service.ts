@@ -24,7 +24,7 @@ import { HandleUserService } from './handleuser/handle-user.service';
 import { HandleVoiceCallLogService } from './handlevoicecalllog/handle-voice-call-log.service';
 import { HandleWsService } from './handlews/handle-ws.service';
 import { HandleZoneService } from './handlezone/handle-zone.service';
-import { ServerRecord, attrIsNumber, attrText, isPresent } from './server-record';
+import { ServerRecord, attrIsNumber, textOf } from './server-record';
 import { SessionUpkeepService } from './session-upkeep.service';
 
 export interface Intake {
@@ -131,7 +131,7 @@ export class FrameDispatchService {
         return;
       case 'device': {
         const reduced: ServerRecord = { ID: r[route.idFrom], ItemType: route.itemType };
-        if (isPresent(r, 'CategoryID')) reduced['CategoryID'] = r['CategoryID'];
+        if (r['CategoryID'] != null) reduced['CategoryID'] = r['CategoryID'];
         this.deliver('deviceCategory', reduced);
         return;
       }
@@ -155,13 +155,12 @@ export class FrameDispatchService {
 
 /** The kind of a record: `Type`, an alarm by its event type key, else `Root`, else `Event`. */
 export function recordKind(record: ServerRecord): string | undefined {
-  let kind = attrText(record, 'Type');
-  if (isPresent(record, 'EventTypeKey') && attrIsNumber(record, 'EventTypeKey', 4097))
-    kind = 'Alarm';
+  let kind = textOf(record['Type']);
+  if (record['EventTypeKey'] != null && attrIsNumber(record, 'EventTypeKey', 4097)) kind = 'Alarm';
   if (kind === undefined) {
-    kind = attrText(record, 'Root');
+    kind = textOf(record['Root']);
     if (kind === undefined) {
-      kind = attrText(record, 'Event');
+      kind = textOf(record['Event']);
       if (attrIsNumber(record, 'EventTypeKey', 4096) && attrIsNumber(record, 'EventKey', 97))
         kind = 'Voice Call';
     }

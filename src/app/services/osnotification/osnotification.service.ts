@@ -88,7 +88,6 @@ export class OSNotificationService {
     try {
       const id = notificationId(kind, key);
       const sound = parseLeadingInt(soundid);
-      const file = `${sound ?? soundid}.wav`;
       const folder = this.utility.dirToUse;
       if (
         sound === SOUND_SILENT ||
@@ -96,11 +95,11 @@ export class OSNotificationService {
         sound === undefined ||
         folder === undefined
       ) {
-        const soundUri = (folder ?? '') + file;
+        // No file is looked for or played: none is named, a dump raises thousands of these.
         const chosen = sound === SOUND_SILENT ? sound : SOUND_OS;
-        return this.sendNotify(id, file, soundUri, kind, key, text, data, chosen, delay);
+        return this.sendNotify(id, '', '', kind, key, text, data, chosen, delay);
       }
-      return this.notifyWithFile(id, folder, file, kind, key, text, data, sound, delay);
+      return this.notifyWithFile(id, folder, `${sound}.wav`, kind, key, text, data, sound, delay);
     } catch (failure) {
       this.notifyFailed(failure);
       return DONE;

@@ -17,7 +17,7 @@ import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
-import { ServerRecord, attrText, isPresent } from '../server-record';
+import { ServerRecord, textOf } from '../server-record';
 
 /** Never kept as a cleared event, though its updates and Deletes still apply. */
 const EVENT_TYPE_EXCLUDED = '4097';
@@ -49,10 +49,10 @@ export class HandleClearedEventService {
    */
   message(record: ServerRecord): Promise<void> | undefined {
     try {
-      const event = attrText(record, 'Event');
+      const event = textOf(record['Event']);
       if (event === 'End') return this.endOfDump();
       // An event moved in from the active list is found here by its id as well.
-      const known = this.cleared.getCleared(attrText(record, 'AlarmID'));
+      const known = this.cleared.getCleared(textOf(record['AlarmID']));
       if (event === 'Delete') {
         if (known) this.cleared.deleteClearedEvent(known);
       } else if (known) this.update(known, record);
@@ -99,43 +99,42 @@ export class HandleClearedEventService {
 
   /** Only the owner and the reset time follow the server; a known record stays whatever its zone. */
   private update(known: EventRecord, record: ServerRecord): void {
-    const owner = attrText(record, 'Owner') ?? '';
+    const owner = textOf(record['Owner']) ?? '';
     // The same login name in another case is the same owner.
     if ((known.owner ?? '').toLowerCase() !== owner.toLowerCase()) known.owner = owner;
-    if (isPresent(record, 'ResetTime')) {
-      known.cleareddatetime = clearedTimeOf(known.datetime, attrText(record, 'ResetTime'));
+    if (record['ResetTime'] != null) {
+      known.cleareddatetime = clearedTimeOf(known.datetime, textOf(record['ResetTime']));
     }
   }
 
   private add(record: ServerRecord): void {
-    const eventType = attrText(record, 'EventType');
+    const eventType = textOf(record['EventType']);
     if (eventType === EVENT_TYPE_EXCLUDED) return;
-    const zone = attrText(record, 'Zone');
+    const zone = textOf(record['Zone']);
     const user = this.comData.user;
     // Unlike live events, a locked zone does not keep a cleared event out.
     if (zone === undefined || !admitsNewCleared(this.zones.monitoredZone(zone, user))) return;
-    const image = attrText(record, 'Image');
+    const image = textOf(record['Image']);
     this.cleared.addClearedValues(
       {
-        id: attrText(record, 'AlarmID') ?? '',
-        eventid: attrText(record, 'EventID') ?? '',
-        eventdesc: attrText(record, 'EventDesc'),
-        itemid: attrText(record, 'ItemID'),
-        itemtype: attrText(record, 'ItemType'),
+        id: textOf(record['AlarmID']) ?? '',
+        eventid: textOf(record['EventID']) ?? '',
+        eventdesc: textOf(record['EventDesc']),
+        itemid: textOf(record['ItemID']),
+        itemtype: textOf(record['ItemType']),
         datetime: parseLocalDateTime(record['DateTime'], this.clock),
-        description: attrText(record, 'DeviceDescription'),
-        apartment: attrText(record, 'ApartmentDescription'),
+        description: textOf(record['DeviceDescription']),
+        apartment: textOf(record['ApartmentDescription']),
         priority: CLEARED_PRIORITY,
         color: CLEARED_EVENT_COLOR,
-        owner: attrText(record, 'Owner') ?? '',
+        owner: textOf(record['Owner']) ?? '',
         zone,
         // Plain text from this table: no entity decoding, unlike live events.
-        location:
-          eventType === EVENT_TYPE_NO_LOCATION ? '' : attrText(record, 'LocationDescription'),
+        location: eventType === EVENT_TYPE_NO_LOCATION ? '' : textOf(record['LocationDescription']),
         pic: image === undefined ? undefined : JPEG_DATA_URL + image,
         candefer: user?.candefer,
       },
-      attrText(record, 'ResetTime'),
+      textOf(record['ResetTime']),
     );
   }
 }

@@ -26,7 +26,7 @@ import { UtilityService, failureMessage } from '../../utility/utility.service';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { WarningToastService } from '../../warningtoast/warning-toast.service';
-import { ServerRecord, attrText, isPresent } from '../server-record';
+import { ServerRecord, textOf } from '../server-record';
 
 const ERROR_ALARM = 1699;
 const ERROR_WARNING = 1531;
@@ -81,10 +81,9 @@ export class HandleEventsService {
    */
   message(record: ServerRecord): Promise<void> | undefined {
     try {
-      const info = isPresent(record, 'Info')
-        ? this.utility.b64DecodeUnicode(attrText(record, 'Info')!)
-        : undefined;
-      const event = attrText(record, 'Event');
+      const info =
+        record['Info'] != null ? this.utility.b64DecodeUnicode(textOf(record['Info'])!) : undefined;
+      const event = textOf(record['Event']);
       if (event === 'End') return this.endOfDump();
       else if (event === 'Delete') this.delete(record);
       else this.newOrUpdate(record, info);
@@ -125,10 +124,10 @@ export class HandleEventsService {
   }
 
   private delete(record: ServerRecord): void {
-    const id = attrText(record, 'ID');
+    const id = textOf(record['ID']);
     // A warning and an alarm may share an id: the record's own type says which one is over.
     const order =
-      attrText(record, 'Type') === 'Warning'
+      textOf(record['Type']) === 'Warning'
         ? [() => this.deleteWarning(id), () => this.deleteAlarm(id)]
         : [() => this.deleteAlarm(id), () => this.deleteWarning(id)];
     for (const attempt of order) if (attempt()) break;
@@ -165,26 +164,26 @@ export class HandleEventsService {
   }
 
   private newOrUpdate(record: ServerRecord, info: string | undefined): void {
-    const eventId = attrText(record, 'EventID');
+    const eventId = textOf(record['EventID']);
     const isAlarm = listHolds(this.events.eventIds(), eventId);
     const isWarning =
-      attrText(record, 'Type') === 'Warning' ||
+      textOf(record['Type']) === 'Warning' ||
       (listHolds(this.events.warningIds(), eventId) && !isAlarm);
     if (isWarning) this.warning(record, info);
     else if (isAlarm) this.alarm(record, info);
     else
       this.log.logInfo(
-        `Ignored event type ${eventId ?? ''} of event ${attrText(record, 'ID') ?? ''}`,
+        `Ignored event type ${eventId ?? ''} of event ${textOf(record['ID']) ?? ''}`,
       );
   }
 
   private alarm(record: ServerRecord, info: string | undefined): void {
     const location = this.location(record);
-    const id = attrText(record, 'ID');
+    const id = textOf(record['ID']);
     if (id === undefined) return;
     try {
       const user = this.comData.user;
-      const zone = attrText(record, 'Zone');
+      const zone = textOf(record['Zone']);
       const monitored = this.monitored(zone, user);
       const locked = this.locked(zone, user);
       const targeted = this.targeted(record, user);
@@ -192,7 +191,7 @@ export class HandleEventsService {
       if (known) {
         this.update(known, record, targeted, location, true);
       } else {
-        const requested = (attrText(record, 'Requested') ?? '') !== '';
+        const requested = (textOf(record['Requested']) ?? '') !== '';
         if (admitsNewAlarm(monitored, locked, targeted, requested)) {
           this.addAlarm(record, id, zone, location, info, targeted, requested);
         }
@@ -205,11 +204,11 @@ export class HandleEventsService {
 
   private warning(record: ServerRecord, info: string | undefined): void {
     const location = this.location(record);
-    const id = attrText(record, 'ID');
+    const id = textOf(record['ID']);
     if (!this.settings.isQNS_10_6() || id === undefined) return;
     try {
       const user = this.comData.user;
-      const zone = attrText(record, 'Zone');
+      const zone = textOf(record['Zone']);
       const monitored = this.monitored(zone, user);
       const locked = this.locked(zone, user);
       const targeted = this.targeted(record, user);
@@ -217,7 +216,7 @@ export class HandleEventsService {
       if (known) {
         this.update(known, record, targeted, location, false);
       } else if (targeted || monitored || locked) {
-        const requested = (attrText(record, 'Requested') ?? '') !== '';
+        const requested = (textOf(record['Requested']) ?? '') !== '';
         this.addWarning(record, id, zone, location, info, targeted, requested);
       }
     } catch (failure) {
@@ -228,7 +227,7 @@ export class HandleEventsService {
 
   /** The location text with its HTML entities decoded; absent stays absent. */
   private location(record: ServerRecord): string | undefined {
-    const text = attrText(record, 'LocDesc');
+    const text = textOf(record['LocDesc']);
     return text === undefined ? undefined : this.utility.htmlDecode(text);
   }
 
@@ -244,7 +243,7 @@ export class HandleEventsService {
   /** Without a TargetID the record is addressed to nobody: the zones decide. */
   private targeted(record: ServerRecord, user: SessionUser | undefined): boolean {
     if (parseLeadingInt(record['TargetType']) !== WI_TYPE_USER) return false;
-    const targetId = attrText(record, 'TargetID');
+    const targetId = textOf(record['TargetID']);
     return targetId !== undefined && !!user?.id && targetId.includes(`(${user.id})`);
   }
 
@@ -294,20 +293,20 @@ export class HandleEventsService {
     targeted: boolean,
     requested: boolean,
   ): EventValues {
-    const eventid = attrText(record, 'EventID') ?? '';
-    const image = attrText(record, 'Image');
+    const eventid = textOf(record['EventID']) ?? '';
+    const image = textOf(record['Image']);
     return {
       id,
       eventid,
-      eventdesc: attrText(record, 'EventDesc'),
-      itemid: attrText(record, 'ItemID'),
-      itemtype: attrText(record, 'ItemType'),
+      eventdesc: textOf(record['EventDesc']),
+      itemid: textOf(record['ItemID']),
+      itemtype: textOf(record['ItemType']),
       datetime: parseLocalDateTime(record['DateTime'], this.clock),
-      description: attrText(record, 'ItemDesc') ?? id,
-      apartment: attrText(record, 'Apartment') ?? '',
+      description: textOf(record['ItemDesc']) ?? id,
+      apartment: textOf(record['Apartment']) ?? '',
       priority: eventPriority(record['Priority']),
       color: eventColor(record['Color']),
-      owner: attrText(record, 'Owner') ?? '',
+      owner: textOf(record['Owner']) ?? '',
       zone,
       // A bracelet alarm's location is where the bracelet was, not where the resident is now.
       location: eventid === EVENT_BRACELET_ALARM ? '' : location,
@@ -326,7 +325,7 @@ export class HandleEventsService {
     location: string | undefined,
     isAlarm: boolean,
   ): void {
-    const owner = attrText(record, 'Owner');
+    const owner = textOf(record['Owner']);
     if (owner !== undefined) {
       held.owner = owner;
     } else {
@@ -334,11 +333,11 @@ export class HandleEventsService {
       if (held.owner !== '') this.renotify(held);
       held.owner = '';
     }
-    const keepsLocation = isAlarm && attrText(record, 'EventID') === EVENT_BRACELET_ALARM;
+    const keepsLocation = isAlarm && textOf(record['EventID']) === EVENT_BRACELET_ALARM;
     if (!keepsLocation && location !== undefined && location !== '') held.location = location;
     // Kept for a later change of the zones, which must not drop what the intake would take.
     if (targeted) held.targeted = true;
-    if ((attrText(record, 'Requested') ?? '') !== '') held.requested = true;
+    if ((textOf(record['Requested']) ?? '') !== '') held.requested = true;
     if (targeted && held.owner === '') this.renotify(held);
   }
 
@@ -366,8 +365,8 @@ export class HandleEventsService {
     if (ofType?.soundId !== undefined && ofType.soundId > 0) soundid = ofType.soundId;
     if (isAlarm) {
       const device = this.deviceCategories.findByIdType(
-        attrText(record, 'ItemID'),
-        attrText(record, 'ItemType'),
+        textOf(record['ItemID']),
+        textOf(record['ItemType']),
       );
       const category = device ? this.eventCategories.findByID(device.categoryid) : undefined;
       // The device's category speaks more precisely than the event type.
@@ -377,7 +376,7 @@ export class HandleEventsService {
   }
 
   private playMedia(record: ServerRecord): void {
-    if (!isPresent(record, 'MediaURL')) return;
-    this.comData.playInMediaSlot(this.mediaPlayers.create(attrText(record, 'MediaURL')!));
+    if (record['MediaURL'] == null) return;
+    this.comData.playInMediaSlot(this.mediaPlayers.create(textOf(record['MediaURL'])!));
   }
 }

@@ -94,7 +94,12 @@ export class ActiveOrder<T extends Ordered> {
     this.arrived = [];
     const list = this.list;
     const from = list.length - arrived.length;
-    if (from < 0 || !arrived.every((item, i) => list[from + i] === item)) {
+    // Its ends tell whether the list was changed behind our back meanwhile.
+    if (
+      from < 0 ||
+      list[from] !== arrived[0] ||
+      list[list.length - 1] !== arrived[arrived.length - 1]
+    ) {
       this.placeOneByOne(arrived);
       return;
     }

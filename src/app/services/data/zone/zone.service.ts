@@ -37,7 +37,9 @@ export class ZoneService {
   /** Exact text comparison: "3" and "03" are different zones. */
   getZone(id: string | null | undefined): ZoneRecord | null {
     if (id === undefined || id === null) return null;
-    return this.zones.find((z) => z.id === id) ?? null;
+    // A loop: every record of a dump looks its zone up.
+    for (const z of this.zones) if (z.id === id) return z;
+    return null;
   }
 
   /** A zone that is not a positive number belongs to everyone, so it counts as monitored. */
