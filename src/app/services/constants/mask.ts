@@ -32,22 +32,25 @@ export function parseMask(value: unknown): Mask {
   throw new SyntaxError(`Not a mask: ${String(value)}`);
 }
 
-// The low 32 bits of the same few masks as a number: a zone test for every record of a dump would
-// otherwise build three integers of its own.
-const lowWords = new Map<Mask, number>();
-
 /** Bit `bit` (0 the lowest). Shifting the mask keeps a large bit number from building a huge integer. */
 export function maskHasBit(mask: Mask, bit: number): boolean {
-  if (bit >= 0 && bit < 32) {
-    let low = lowWords.get(mask);
-    if (low === undefined) {
-      low = Number(BigInt.asUintN(32, mask));
-      if (lowWords.size >= MAX_READ_MASKS) lowWords.clear();
-      lowWords.set(mask, low);
-    }
-    return ((low >>> bit) & 1) === 1;
-  }
   return ((mask >> BigInt(bit)) & 1n) === 1n;
+}
+
+// The low 32 bits of the same few mask texts, as a number: a zone test for every record of a dump
+// would otherwise build three integers of its own.
+const lowWords = new Map<string, number>();
+
+/** `maskHasBit(parseMask(value), bit)`; throws as `parseMask` does. */
+export function maskValueHasBit(value: unknown, bit: number): boolean {
+  if (typeof value !== 'string' || bit < 0 || bit >= 32) return maskHasBit(parseMask(value), bit);
+  let low = lowWords.get(value);
+  if (low === undefined) {
+    low = Number(BigInt.asUintN(32, parseMask(value)));
+    if (lowWords.size >= MAX_READ_MASKS) lowWords.clear();
+    lowWords.set(value, low);
+  }
+  return ((low >>> bit) & 1) === 1;
 }
 
 /** True when mask AND flag is above zero, the rule for permission flags. */

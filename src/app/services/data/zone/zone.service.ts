@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { parseLeadingInt } from '../../constants/constants';
-import { maskHasBit, parseMask } from '../../constants/mask';
+import { maskValueHasBit } from '../../constants/mask';
 import { LogService } from '../../log/log.service';
 import { SessionUser } from '../user/user-types';
 
@@ -15,7 +15,7 @@ export interface ZoneRecord {
 
 /** Bit n-1 of a mask stands for zone n. Throws on a mask that is not decimal text. */
 function maskHoldsZone(mask: unknown, zone: number): boolean {
-  return maskHasBit(parseMask(mask), zone - 1);
+  return maskValueHasBit(mask, zone - 1);
 }
 
 /** The facility's zones, and the rule that matches one zone against a user's zone masks. */
