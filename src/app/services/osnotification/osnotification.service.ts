@@ -157,7 +157,6 @@ export class OSNotificationService {
     soundid: number | string,
     delay = 0,
   ): Promise<void> {
-    const failed = this.scheduleFailed;
     try {
       const immediate = !(delay > 0);
       if (immediate) this.vibrate();
@@ -178,7 +177,7 @@ export class OSNotificationService {
       if (!immediate) notification.at = this.clock.now() + delay * 1000;
       return this.scheduled(notificationid, immediate, this.notifications.schedule(notification));
     } catch (failure) {
-      failed(failure);
+      this.scheduleFailed(failure);
       return DONE;
     }
   }
