@@ -1,6 +1,10 @@
 import { expect, loginPhone, openApp, test } from './support/session';
 
-test('a nurse logs in through the phone form and sees the tab bar with the waiting alarm', async ({ page, gateway, problems }) => {
+test('a nurse logs in through the phone form and sees the tab bar with the waiting alarm', async ({
+  page,
+  gateway,
+  problems,
+}) => {
   await loginPhone(page, gateway);
   await expect(page.locator('ion-tab-button[tab="events"]')).toContainText('Events (1)');
   await expect(page.locator('ion-tab-button[tab="cleared"]')).toBeVisible();
@@ -17,7 +21,11 @@ test('a nurse logs in through the phone form and sees the tab bar with the waiti
   expect(problems).toEqual([]);
 });
 
-test('the browser form logs in to the server that served the page', async ({ page, gateway, problems }) => {
+test('the browser form logs in to the server that served the page', async ({
+  page,
+  gateway,
+  problems,
+}) => {
   await openApp(page, gateway);
   await expect(page.locator('ion-input#server')).toHaveCount(0);
   await page.locator('ion-input#username input').fill('nurse');
@@ -26,5 +34,38 @@ test('the browser form logs in to the server that served the page', async ({ pag
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await expect(page.locator('ion-tab-button[tab="warnings"]')).toBeVisible();
   await expect(page.locator('ion-tab-button[tab="reports"]')).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('Enter in the Password field of the browser form logs in once the form is complete', async ({
+  page,
+  gateway,
+  problems,
+}) => {
+  await openApp(page, gateway);
+  const password = page.locator('ion-input#password input');
+  await page.locator('ion-input#username input').fill('nurse');
+  // Without a password the Login button is off, and so is Enter.
+  await password.press('Enter');
+  await expect(page.locator('ion-button#login')).toHaveAttribute('aria-disabled', 'true');
+  expect(gateway.frames.filter((f) => f.command['Cmd'] === 'Login')).toEqual([]);
+  await password.fill('secret');
+  await password.press('Enter');
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+  expect(problems).toEqual([]);
+});
+
+test('Go on the phone keyboard logs in from the phone form, a trailing blank after the server name included', async ({
+  page,
+  gateway,
+  problems,
+}) => {
+  await openApp(page, gateway, 'android');
+  await page.locator('ion-input#server input').fill(gateway.serverName + ' ');
+  await page.locator('ion-input#username input').fill('nurse');
+  await page.locator('ion-input#password input').fill('secret');
+  await expect(page.locator('ion-input#password input')).toHaveAttribute('enterkeyhint', 'go');
+  await page.locator('ion-input#password input').press('Enter');
+  await expect(page).toHaveURL(/\/maintab\/events$/);
   expect(problems).toEqual([]);
 });

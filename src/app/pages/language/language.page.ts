@@ -44,6 +44,7 @@ export const LANGUAGE_IDS = ['english', 'french', 'spanish'] as const;
 export const SELECT_DELAY_MS = 100;
 
 const ERROR_APPLY = 3161;
+const ERROR_DEMO_TEXTS = 3163;
 const ERROR_CONFIRM = 3162;
 
 /**
@@ -141,7 +142,7 @@ export class LanguagePage implements OnInit, OnDestroy {
         // The sample names and texts were looked up in the old language.
         this.demo.initDemo(this.comData.user);
       } catch (failure) {
-        this.log.logError(ERROR_APPLY, failureMessage(failure));
+        this.log.logError(ERROR_DEMO_TEXTS, failureMessage(failure));
       }
       void this.warningToast.hideWarningToast();
     }

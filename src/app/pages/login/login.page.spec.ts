@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserBackgroundMode } from '../../platform/background-mode';
 import { settle } from '../../platform/testing/platform-fakes';
+import { PlatformKind } from '../../platform/platform-kind';
+import { FakeBackgroundMode } from '../../platform/testing/fake-devices';
 import { UserService } from '../../services/data/user/user.service';
 import { ZoneService } from '../../services/data/zone/zone.service';
 import { LoginPage } from './login.page';
@@ -214,6 +216,28 @@ describe('LoginPage', () => {
       ]);
     });
 
+    it.each<[string, keyof FakeBackgroundMode]>([
+      ['asked whether it is enabled', 'isEnabled'],
+      ['given its texts', 'setDefaults'],
+      ['enabled', 'enable'],
+    ])(
+      'records the platform kind and the device id when background mode throws on being %s',
+      async (_, call) => {
+        const background = new FakeBackgroundMode();
+        vi.spyOn(background, call as 'enable').mockImplementation(() => {
+          throw new Error('no background mode');
+        });
+        const { comData, log, entries, start } = setup({ kind: 'Browser', background });
+
+        await start();
+
+        expect(comData.OS).toBe('Browser');
+        expect(log.uuid).toBe('device-1');
+        expect(entries()).toContain('ERROR:3121: no background mode');
+        expect(entries()).toContain('INFO: UUID : device-1');
+      },
+    );
+
     it('runs in a browser, whose background mode is never enabled, once per run as well', async () => {
       const { fakes, entries, comData, frameworkConfig, create } = setup({
         kind: 'Browser',
@@ -322,6 +346,10 @@ describe('LoginPage', () => {
       type('server', 'Demo');
       expect(page.demo).toBe(false);
       expect(button().disabled).toBe(true);
+      // The blank a phone keyboard puts after a suggestion.
+      type('server', 'demo ');
+      expect(page.demo).toBe(true);
+      expect(button().disabled).toBe(false);
     });
 
     it('shows the browser card without a Server field, labels ending in ":"', async () => {
@@ -338,6 +366,36 @@ describe('LoginPage', () => {
       ]);
       expect(el.querySelector('ion-card ion-button#login')).not.toBeNull();
     });
+
+    it.each<[PlatformKind]>([['Android'], ['Browser']])(
+      'in the %s form, Enter in the Password field logs in only while the button is enabled',
+      async (kind) => {
+        const { el, com, page, fixture, button } = await render({
+          kind,
+          stored: { Tavro_Server: 'care.example' },
+        });
+        const password = el.querySelector('ion-input#password input') as HTMLInputElement;
+        const enter = () =>
+          password.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        expect(password.getAttribute('enterkeyhint')).toBe('go');
+        page.setup.username = 'nurse';
+        fixture.detectChanges();
+
+        enter();
+        expect(button().disabled).toBe(true);
+        expect(com.connect).not.toHaveBeenCalled();
+
+        page.setup.password = 'secret';
+        fixture.detectChanges();
+        enter();
+        expect(com.connect).toHaveBeenCalledExactlyOnceWith(
+          expect.objectContaining({ username: 'nurse', password: 'secret' }),
+        );
+        // Held off like the button until the re-enable delay has passed.
+        enter();
+        expect(com.connect).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('logs in with what the form holds when the button is tapped', async () => {
       const { el, com, page, fixture } = await render({

@@ -69,6 +69,7 @@ const ERROR_TAP = 3124;
 const ERROR_RESTART_CHECK = 3125;
 const ERROR_MEDIA = 3126;
 const ERROR_CONNECT = 3127;
+const ERROR_PLATFORM = 3128;
 
 @Component({
   selector: 'app-login',
@@ -153,7 +154,8 @@ export class LoginPage implements OnInit {
   }
 
   serverChange(): void {
-    this.demo = this.setup.server === DEMO_SERVER;
+    // The blank a phone keyboard adds after a suggestion does not make another server.
+    this.demo = this.setup.server.trim() === DEMO_SERVER;
   }
 
   login(): void {
@@ -179,6 +181,11 @@ export class LoginPage implements OnInit {
     this.clearRestartTimer();
     void this.osNotification.clearNotification(NOTIFY_UPDATEEVENT, KEY_RESTART);
     void this.osNotification.clearNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
+  }
+
+  /** Enter in the Password field (Go on a phone keyboard) logs in while the Login button would. */
+  passwordEntered(): void {
+    if (this.loginButtonEnabled) this.login();
   }
 
   /** One check whether the OS restarted the app: a screen that is off means nobody opened it. */
@@ -241,10 +248,16 @@ export class LoginPage implements OnInit {
         this.runState.backgroundSetUp = true;
         this.setUpBackground();
       }
-      if (this.comData.OS === '') this.recordPlatform();
       // The WebRTC bridge of iOS is registered here once a phone build brings one.
     } catch (failure) {
       this.log.logError(ERROR_READY, failureMessage(failure));
+    }
+    // Apart from the background mode: whatever that does, the screens need the platform kind and the
+    // log its device id.
+    try {
+      if (this.comData.OS === '') this.recordPlatform();
+    } catch (failure) {
+      this.log.logError(ERROR_PLATFORM, failureMessage(failure));
     }
   }
 
@@ -273,7 +286,13 @@ export class LoginPage implements OnInit {
   private recordPlatform(): void {
     this.comData.OS = this.platformKind;
     this.log.setuuid(this.utility.uuid());
-    this.log.logInfo(`Application ready ${this.backgroundMode.isEnabled()} (${this.comData.OS})`);
+    let enabled: boolean | string;
+    try {
+      enabled = this.backgroundMode.isEnabled();
+    } catch {
+      enabled = 'unknown';
+    }
+    this.log.logInfo(`Application ready ${enabled} (${this.comData.OS})`);
     this.utility.logDeviceInfo();
   }
 

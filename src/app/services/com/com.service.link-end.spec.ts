@@ -156,7 +156,7 @@ describe('ComService supervision', () => {
       expect(fakes.sockets.sockets).toHaveLength(3);
     });
 
-    it.each([
+    it.each<[string, (f: ReturnType<typeof setup>) => void, string]>([
       [
         'a connect that throws once, after the transport cleared its failure mark',
         (f: ReturnType<typeof setup>) => {
@@ -168,6 +168,8 @@ describe('ComService supervision', () => {
             })
             .mockImplementation(real);
         },
+        // Logged by the tick.
+        'ERROR:296: ',
       ],
       [
         'a reconnecting state that fails at every tick',
@@ -176,8 +178,10 @@ describe('ComService supervision', () => {
             throw new Error('store broken');
           });
         },
+        // Logged by the reconnection under a code of its own.
+        'ERROR:299: ',
       ],
-    ])('%s does not keep later ticks from reconnecting', async (_, breakIt) => {
+    ])('%s does not keep later ticks from reconnecting', async (_, breakIt, logged) => {
       const f = setup();
       await f.login();
       f.fakes.clock.advance(5000);
@@ -189,7 +193,7 @@ describe('ComService supervision', () => {
         f.fakes.clock.advance(i === 0 ? 100 : 10000);
         if (f.socket().state === 'connecting') f.socket().serverClose(1006);
       }
-      expect(f.entries().some((e) => e.startsWith('ERROR:296: '))).toBe(true);
+      expect(f.entries().some((e) => e.startsWith(logged))).toBe(true);
       expect(f.fakes.sockets.sockets.length - before).toBeGreaterThanOrEqual(2);
     });
   });

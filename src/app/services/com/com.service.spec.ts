@@ -76,10 +76,43 @@ describe('ComService', () => {
         expect(loading.hide).toHaveBeenCalled();
         expect(top.dismiss).toHaveBeenCalled();
         expect(comData.loggedIn).toBe(true);
-        expect(nav.navigateRoot).toHaveBeenCalledWith('/maintab/events');
+        // As every other way into the tabs, in place of the login screen's history entry.
+        expect(nav.navigateRoot).toHaveBeenCalledWith('/maintab/events', { replaceUrl: true });
         expect(comData.comCommunicating).toBe(false);
       },
     );
+
+    it('enters demo mode when the store refuses its facts, and logs the refusal', async () => {
+      const { fakes, com, comData, nav, entries } = setup();
+      const set = fakes.store.set.bind(fakes.store);
+      vi.spyOn(fakes.store, 'set').mockImplementation((key, value) => {
+        if (key !== 'Tavro_Log') throw new Error('QuotaExceededError');
+        set(key, value);
+      });
+
+      com.connect({ server: 'demo', username: '', password: '' });
+      await Promise.resolve();
+
+      expect(entries().filter((e) => e.startsWith('ERROR:1153: '))).toHaveLength(2);
+      expect(comData.user?.name).toBe('demo');
+      expect(comData.loggedIn).toBe(true);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/maintab/events', { replaceUrl: true });
+    });
+
+    it.each([
+      ['demo ', undefined],
+      [' Demo', undefined],
+      ['care.example ', 'wss://care.example/qns/comjson'],
+      ['\tcare.examplex  ', 'ws://care.example/qns/comjson'],
+    ])('takes the server %j without the blanks around it', (server, url) => {
+      const { fakes, com, comData } = setup();
+
+      com.connect({ server, username: 'nurse', password: 'p' });
+
+      expect(fakes.sockets.last?.url).toBe(url);
+      expect(comData.server).toBe(url ? server.trim() : 'demo');
+      expect(fakes.store.get('Tavro_Server')).toBe(url ? null : 'demo');
+    });
   });
 
   describe('the gateway session record', () => {

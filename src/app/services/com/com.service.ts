@@ -42,9 +42,11 @@ export const CONNECT_ANSWER_MS = 20000;
 /** What a browser reports for a link that failed without a closing handshake. */
 const ABNORMAL_CLOSE = 1006;
 
-const ERROR_SUPERVISION = 296;
 const ERROR_CLOSE = 291;
 const ERROR_LOGOUT = 293;
+const ERROR_LOGOUT_CALL = 294;
+const ERROR_RECONNECT_SCREENS = 299;
+const ERROR_DEMO_REMEMBER = 1153;
 
 /**
  * The server link: connects, reconnects and ends the session. The frames go to `FrameDispatchService`,
@@ -133,6 +135,8 @@ export class ComService {
   connect(config: LoginConfig): void {
     const c = this.comData;
     c.disconnectNotificationTime = c.DEFAULTDISCONNECTNOTIFICATIONTIME;
+    // Phone keyboards add a blank after a suggestion; the name is used and stored without.
+    config.server = config.server.trim();
     if (config.server.toLowerCase() === 'demo') {
       this.settleConnect();
       this.enterDemo(config);
@@ -178,7 +182,7 @@ export class ComService {
       this.endRunningCall();
     } catch (failure) {
       // The session ends all the same.
-      this.log.logError(ERROR_LOGOUT, failureMessage(failure));
+      this.log.logError(ERROR_LOGOUT_CALL, failureMessage(failure));
     }
     try {
       this.log.logInfo('User logout');
@@ -291,7 +295,7 @@ export class ComService {
       this.notifysystem('disconnected');
     } catch (failure) {
       // The screens can wait; the link cannot.
-      this.log.logError(ERROR_SUPERVISION, failureMessage(failure));
+      this.log.logError(ERROR_RECONNECT_SCREENS, failureMessage(failure));
     }
     try {
       this.connect({ server: c.server, username: c.username, password: c.password });
@@ -353,8 +357,8 @@ export class ComService {
     config.username = 'demo';
     config.password = 'demo';
     c.server = 'demo';
-    this.store.set('Tavro_Server', 'demo');
-    this.store.set('Tavro_Username', 'demo');
+    this.remember('Tavro_Server', 'demo');
+    this.remember('Tavro_Username', 'demo');
     c.residentOnlyMode = true;
     const user: SessionUser = {
       id: '1',
@@ -376,7 +380,16 @@ export class ComService {
       .then((top) => top?.dismiss())
       .catch(() => undefined);
     c.loggedIn = true;
-    void this.nav.navigateRoot(EVENTS_TAB);
+    this.navigate(EVENTS_TAB);
+  }
+
+  /** A store that refuses (a full one) costs the login screen its prefill, not the demo. */
+  private remember(key: string, value: string): void {
+    try {
+      this.store.set(key, value);
+    } catch (failure) {
+      this.log.logError(ERROR_DEMO_REMEMBER, failureMessage(failure));
+    }
   }
 }
 

@@ -26,7 +26,7 @@ import { HandleUserService } from './handleuser/handle-user.service';
 import { HandleVoiceCallLogService } from './handlevoicecalllog/handle-voice-call-log.service';
 import { HandleWsService } from './handlews/handle-ws.service';
 import { HandleZoneService } from './handlezone/handle-zone.service';
-import { ServerRecord, attrIsNumber, attrText, isPresent } from './server-record';
+import { ServerRecord, attrIsNumber, textOf } from './server-record';
 import { SessionUpkeepService } from './session-upkeep.service';
 
 export interface Intake {
@@ -34,6 +34,8 @@ export interface Intake {
 }
 
 const SERVER_LOST = '<WS Status="QNS Lost';
+/** An intake that finished later failed; the frame itself was routed. */
+const ERROR_LATER = 403;
 /** The first tick of a new link's supervision. */
 const FIRST_TICK_MS = 2000;
 
@@ -133,7 +135,7 @@ export class FrameDispatchService {
         return;
       case 'device': {
         const reduced: ServerRecord = { ID: r[route.idFrom], ItemType: route.itemType };
-        if (isPresent(r, 'CategoryID')) reduced['CategoryID'] = r['CategoryID'];
+        if (r['CategoryID'] != null) reduced['CategoryID'] = r['CategoryID'];
         this.deliver('deviceCategory', reduced);
         return;
       }
@@ -151,19 +153,18 @@ export class FrameDispatchService {
       this.loginAccepted();
     // Intakes that wait (for alerts, for files) finish later and catch their own failures.
     if (result instanceof Promise)
-      result.catch((failure) => this.log.logError(400, String(failure)));
+      result.catch((failure) => this.log.logError(ERROR_LATER, String(failure)));
   }
 }
 
 /** The kind of a record: `Type`, an alarm by its event type key, else `Root`, else `Event`. */
 export function recordKind(record: ServerRecord): string | undefined {
-  let kind = attrText(record, 'Type');
-  if (isPresent(record, 'EventTypeKey') && attrIsNumber(record, 'EventTypeKey', 4097))
-    kind = 'Alarm';
+  let kind = textOf(record['Type']);
+  if (record['EventTypeKey'] != null && attrIsNumber(record, 'EventTypeKey', 4097)) kind = 'Alarm';
   if (kind === undefined) {
-    kind = attrText(record, 'Root');
+    kind = textOf(record['Root']);
     if (kind === undefined) {
-      kind = attrText(record, 'Event');
+      kind = textOf(record['Event']);
       if (attrIsNumber(record, 'EventTypeKey', 4096) && attrIsNumber(record, 'EventKey', 97))
         kind = 'Voice Call';
     }

@@ -11,7 +11,14 @@ export function isPresent(record: ServerRecord, name: string): boolean {
 
 /** The attribute as text, or undefined when absent; numbers and flags become their decimal text. */
 export function attrText(record: ServerRecord, name: string): string | undefined {
-  const v = record[name];
+  return textOf(record[name]);
+}
+
+/**
+ * `attrText` of a value read at the call site, as `textOf(record['ID'])`: there the attribute is read
+ * by its fixed name, which the intakes of dumps do for every record rather than look names up.
+ */
+export function textOf(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
   return typeof v === 'string' ? v : String(v);
 }

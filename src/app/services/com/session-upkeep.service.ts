@@ -24,6 +24,7 @@ const SILENCE_MS = 60000;
 const RENOTIFY_MS = 120000;
 
 const ERROR_SUPERVISION = 296;
+const ERROR_GIVE_UP_CONNECT = 297;
 
 /** What the tick asks of the server link, which registers itself. */
 export interface SupervisedLink {
@@ -100,7 +101,7 @@ export class SessionUpkeepService {
     try {
       this.link.giveUpUnansweredConnect(now);
     } catch (failure) {
-      this.log.logError(ERROR_SUPERVISION, failureMessage(failure));
+      this.log.logError(ERROR_GIVE_UP_CONNECT, failureMessage(failure));
     }
 
     if (!c.comCommunicating && !c.comWasLoggedIn) return;

@@ -37,6 +37,22 @@ export function maskHasBit(mask: Mask, bit: number): boolean {
   return ((mask >> BigInt(bit)) & 1n) === 1n;
 }
 
+// The low 32 bits of the same few mask texts, as a number: a zone test for every record of a dump
+// would otherwise build three integers of its own.
+const lowWords = new Map<string, number>();
+
+/** `maskHasBit(parseMask(value), bit)`; throws as `parseMask` does. */
+export function maskValueHasBit(value: unknown, bit: number): boolean {
+  if (typeof value !== 'string' || bit < 0 || bit >= 32) return maskHasBit(parseMask(value), bit);
+  let low = lowWords.get(value);
+  if (low === undefined) {
+    low = Number(BigInt.asUintN(32, parseMask(value)));
+    if (lowWords.size >= MAX_READ_MASKS) lowWords.clear();
+    lowWords.set(value, low);
+  }
+  return ((low >>> bit) & 1) === 1;
+}
+
 /** True when mask AND flag is above zero, the rule for permission flags. */
 export function maskHolds(mask: Mask, flag: Mask): boolean {
   return (mask & flag) > 0n;

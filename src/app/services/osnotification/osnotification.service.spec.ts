@@ -94,6 +94,19 @@ describe('OSNotificationService', () => {
       expect(entries()).toEqual(['INFO: Notify 61']);
     });
 
+    it('writes one log line for the notifications shown in one go, each still raised', async () => {
+      const { fakes, service, entries } = await setup();
+
+      for (const key of [5, 6, 7]) void service.notify(NOTIFY_EVENT, key, 'Alarm', undefined, -1);
+      await settle();
+      void service.notify(NOTIFY_EVENT, 8, 'Alarm', undefined, -2);
+      await settle();
+
+      expect(fakes.notifications.scheduled.map((n) => n.id)).toEqual([25, 26, 27, 28]);
+      expect([...fakes.notifications.active.keys()]).toEqual([25, 26, 27, 28]);
+      expect(entries()).toEqual(['INFO: Notify 25 and 2 more, the last 27', 'INFO: Notify 28']);
+    });
+
     it('looks the title up at the moment of raising', async () => {
       const { fakes, service, texts } = await setup();
 

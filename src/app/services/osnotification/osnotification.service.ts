@@ -30,9 +30,18 @@ export type NotifyKey = number | string;
 
 /** The kind's value followed by the key's leading digits, read as one number. */
 export function notificationId(kind: NotifyKind, key: NotifyKey): number {
+  // A whole key, as events have: counted out rather than written and read back.
+  if (typeof key === 'number' && Number.isSafeInteger(key) && key >= 0 && key < 1e15) {
+    let scale = 10;
+    while (scale <= key) scale *= 10;
+    const id = kind.value * scale + key;
+    if (Number.isSafeInteger(id)) return id;
+  }
   const digits = /^\d*/.exec(String(key))![0];
   return Number(String(kind.value) + digits);
 }
+
+const DONE: Promise<void> = Promise.resolve();
 
 /** Work for one id that finishes later; a clear or cancel of the id voids it. */
 interface Pending {
@@ -59,9 +68,16 @@ export class OSNotificationService {
   readonly mediaobjects: MediaEntry[] = [];
 
   private readonly pending = new Set<Pending>();
+  /** Shown since the last log line. */
+  private shownIds: number[] = [];
+  private readonly scheduleFailed = (failure: unknown) =>
+    this.logService.logError(181, 'Notification error ' + failureMessage(failure));
 
-  /** Raises a notification; with a sound file it is scheduled once the file has been looked for. */
-  async notify(
+  /**
+   * Raises a notification; with a sound file it is scheduled once the file has been looked for. Without
+   * one it is scheduled before this returns: a dump raises thousands, and each is one platform call.
+   */
+  notify(
     kind: NotifyKind,
     key: NotifyKey,
     text: string,
@@ -72,21 +88,39 @@ export class OSNotificationService {
     try {
       const id = notificationId(kind, key);
       const sound = parseLeadingInt(soundid);
-      const file = `${sound ?? soundid}.wav`;
       const folder = this.utility.dirToUse;
-      const soundUri = (folder ?? '') + file;
-      const send = (withSound: number | string) =>
+      if (
+        sound === SOUND_SILENT ||
+        sound === SOUND_OS ||
+        sound === undefined ||
+        folder === undefined
+      ) {
+        // No file is looked for or played: none is named, a dump raises thousands of these.
+        const chosen = sound === SOUND_SILENT ? sound : SOUND_OS;
+        return this.sendNotify(id, '', '', kind, key, text, data, chosen, delay);
+      }
+      return this.notifyWithFile(id, folder, `${sound}.wav`, kind, key, text, data, sound, delay);
+    } catch (failure) {
+      this.notifyFailed(failure);
+      return DONE;
+    }
+  }
+
+  private async notifyWithFile(
+    id: number,
+    folder: string,
+    file: string,
+    kind: NotifyKind,
+    key: NotifyKey,
+    text: string,
+    data: unknown,
+    sound: number,
+    delay: number,
+  ): Promise<void> {
+    try {
+      const soundUri = folder + file;
+      const send = (withSound: number) =>
         this.sendNotify(id, file, soundUri, kind, key, text, data, withSound, delay);
-
-      if (sound === SOUND_SILENT || sound === SOUND_OS) {
-        await send(sound);
-        return;
-      }
-      if (sound === undefined || folder === undefined) {
-        await send(SOUND_OS);
-        return;
-      }
-
       const wait = this.startPending(id);
       let present = false;
       try {
@@ -107,12 +141,12 @@ export class OSNotificationService {
       if (!this.playSound(id, soundUri)) scheduled.push(send(SOUND_OS));
       await Promise.all(scheduled);
     } catch (failure) {
-      this.logService.logError(897, 'Notification error ' + failureMessage(failure));
+      this.notifyFailed(failure);
     }
   }
 
-  /** Schedules the OS notification; used by `notify`. */
-  async sendNotify(
+  /** Schedules the OS notification; used by `notify`. Never rejects. */
+  sendNotify(
     notificationid: number,
     file: string,
     soundUri: string,
@@ -141,11 +175,39 @@ export class OSNotificationService {
         notification.sound = '';
       }
       if (!immediate) notification.at = this.clock.now() + delay * 1000;
-      await this.notifications.schedule(notification);
-      if (immediate) this.logService.logInfo('Notify ' + notificationid);
+      return this.scheduled(notificationid, immediate, this.notifications.schedule(notification));
     } catch (failure) {
-      this.logService.logError(181, 'Notification error ' + failureMessage(failure));
+      this.scheduleFailed(failure);
+      return DONE;
     }
+  }
+
+  /** Waits for the OS to take the notification; awaited rather than chained, one step for each. */
+  private async scheduled(id: number, immediate: boolean, taken: Promise<void>): Promise<void> {
+    try {
+      await taken;
+    } catch (failure) {
+      this.scheduleFailed(failure);
+      return;
+    }
+    if (immediate) this.noteShown(id);
+  }
+
+  /** A notification that could not be formed or looked after, at once or once its file was looked for. */
+  private notifyFailed(failure: unknown): void {
+    this.logService.logError(897, 'Notification error ' + failureMessage(failure));
+  }
+
+  /** One log line for the notifications shown in one go, rather than one line each. */
+  private noteShown(id: number): void {
+    if (this.shownIds.push(id) > 1) return;
+    queueMicrotask(() => {
+      const ids = this.shownIds;
+      this.shownIds = [];
+      const more = ids.length - 1;
+      const rest = more > 0 ? ` and ${more} more, the last ${ids[more]}` : '';
+      this.logService.logInfo(`Notify ${ids[0]}${rest}`);
+    });
   }
 
   /** Removes the shown notification and every sound still held for it. */

@@ -85,6 +85,39 @@ describe('WarningToastService', () => {
       expect(fakes.notifications.scheduled.map((n) => n.id)).toEqual([41, 41, 41, 41]);
     });
 
+    it('for the warnings of one moment raises it at once and once more when they are in, with the newest sound', async () => {
+      const { fakes, service, warnings, notify } = setup();
+      for (const [id, sound] of [
+        [1, 5],
+        [2, 6],
+        [3, 7],
+      ]) {
+        warnings.unshift(warning(id, sound));
+        service.notifyWarningToast();
+      }
+      expect(notify.mock.calls.map((call) => call[4])).toEqual([5]);
+
+      await settle();
+      expect(notify.mock.calls.map((call) => call[4])).toEqual([5, 7]);
+      expect(fakes.notifications.active.get(41)).toBeDefined();
+      // One period counted from that moment.
+      fakes.clock.advance(119999);
+      expect(notify).toHaveBeenCalledTimes(2);
+      fakes.clock.advance(1);
+      expect(notify).toHaveBeenCalledTimes(3);
+    });
+
+    it('raises nothing more for that moment once the toast was hidden in it', async () => {
+      const { service, addWarnings, notify, fakes } = setup();
+      addWarnings(2);
+      service.notifyWarningToast();
+      service.notifyWarningToast();
+      await service.hideWarningToast();
+      await settle();
+      expect(notify).toHaveBeenCalledTimes(1);
+      expect(fakes.notifications.active.has(41)).toBe(false);
+    });
+
     it('counts the period from the last new warning', () => {
       const { fakes, service, reminders } = setup();
       for (let i = 0; i < 5; i++) {

@@ -24,6 +24,9 @@ export { WARNINGS_ROUTE };
 const ERROR_TOAST = 3301;
 const ERROR_REMINDER = 3302;
 const ERROR_TAP = 3303;
+const ERROR_SHOW = 3304;
+const ERROR_PRESENT = 3305;
+const ERROR_TAP_CALL = 3307;
 
 /**
  * The one toast on its way in. A hide while it is created turns `wanted` off and the toast is
@@ -42,6 +45,12 @@ let toastControllerClass: typeof ToastController | null = null;
 export async function loadToastController(): Promise<typeof ToastController> {
   toastControllerClass ??= (await import('@ionic/angular/toast-controller')).ToastController;
   return toastControllerClass;
+}
+
+/** Reminders asked for at one moment: the first is raised at once, the rest once together. */
+interface ReminderGo {
+  at: number;
+  again: boolean;
 }
 
 /** A period the reminder can keep: none, zero or negative would re-arm at once, over and over. */
@@ -75,6 +84,10 @@ export class WarningToastService {
 
   private reminderTime = DEFAULT_WARNING_REMINDER_TIME;
   private creation: Creation | null = null;
+  /** When the pending toast timer was armed. */
+  private initArmedAt = 0;
+  /** The reminders of the current moment, until the task that raised the first one is done. */
+  private reminderGo: ReminderGo | null = null;
 
   /** The reminder period in ms; a value the timer cannot keep is stored as one it can. */
   get warningReminderTime(): number {
@@ -87,10 +100,15 @@ export class WarningToastService {
 
   /** Shows the toast, or brings its count up to date when it is shown. */
   showWarningToast(): void {
+    const now = this.clock.now();
+    // Armed at this very moment already: arming again would change nothing (a dump shows per record).
+    if (this.toastWarningInitTimer !== null && this.initArmedAt === now && this.enableWarningToast)
+      return;
     this.cancelInitTimer();
     if (!this.enableWarningToast) return;
     // Loads during the delay; a failure shows when the toast is created.
     if (!toastControllerClass) loadToastController().catch(() => undefined);
+    this.initArmedAt = now;
     this.toastWarningInitTimer = this.clock.setTimeout(() => {
       this.toastWarningInitTimer = null;
       this.showNow();
@@ -102,6 +120,7 @@ export class WarningToastService {
     try {
       this.cancelInitTimer();
       this.cancelReminder();
+      this.reminderGo = null;
       if (this.creation) this.creation.wanted = false;
     } catch {
       // Nothing of the hide may fail its callers.
@@ -121,23 +140,23 @@ export class WarningToastService {
     }
   }
 
-  /** Raises the reminder notification now and arms the next one. */
+  /**
+   * Raises the reminder notification now and arms the next one. Further calls at the same moment (the
+   * warnings of one frame of a dump) raise it once more when that frame is done, with the newest
+   * warning's sound, rather than once each.
+   */
   notifyWarningToast(): void {
-    try {
-      const newest = this.warningService.warnings[0];
-      const sound = newest?.soundid ?? this.soundService.soundWarning;
-      this.osNotification
-        .notify(
-          NOTIFY_WARNING,
-          WARNING_NOTIFY_KEY,
-          this.localize.get('pleasecheckwarnings'),
-          null,
-          sound,
-        )
-        .catch((failure) => this.log.logError(ERROR_REMINDER, failureMessage(failure)));
-    } catch (failure) {
-      this.log.logError(ERROR_REMINDER, failureMessage(failure));
+    const now = this.clock.now();
+    const go = this.reminderGo;
+    if (go !== null && go.at === now) {
+      go.again = true;
+      return;
     }
+    if (go !== null) this.endReminderGo(go);
+    const started: ReminderGo = { at: now, again: false };
+    this.reminderGo = started;
+    queueMicrotask(() => this.endReminderGo(started));
+    this.raiseReminder();
     // Whatever became of this one, the next reminder still comes.
     this.restartWarningReminder();
   }
@@ -150,6 +169,29 @@ export class WarningToastService {
       this.toastWarningTimer = null;
       this.notifyWarningToast();
     }, this.warningReminderTime);
+  }
+
+  private endReminderGo(go: ReminderGo): void {
+    if (this.reminderGo !== go) return;
+    this.reminderGo = null;
+    if (go.again) this.raiseReminder();
+  }
+
+  private raiseReminder(): void {
+    try {
+      const newest = this.warningService.warnings[0];
+      const sound = newest?.soundid ?? this.soundService.soundWarning;
+      // It never rejects: its failures are its own to log.
+      void this.osNotification.notify(
+        NOTIFY_WARNING,
+        WARNING_NOTIFY_KEY,
+        this.localize.get('pleasecheckwarnings'),
+        null,
+        sound,
+      );
+    } catch (failure) {
+      this.log.logError(ERROR_REMINDER, failureMessage(failure));
+    }
   }
 
   private showNow(): void {
@@ -167,7 +209,7 @@ export class WarningToastService {
       this.creation = creation;
       void this.create(creation);
     } catch (failure) {
-      this.log.logError(ERROR_TOAST, failureMessage(failure));
+      this.log.logError(ERROR_SHOW, failureMessage(failure));
     }
   }
 
@@ -202,7 +244,7 @@ export class WarningToastService {
       await toast.present();
     } catch (failure) {
       if (this.toastWarning === toast) this.toastWarning = null;
-      this.log.logError(ERROR_TOAST, failureMessage(failure));
+      this.log.logError(ERROR_PRESENT, failureMessage(failure));
     }
   }
 
@@ -218,7 +260,7 @@ export class WarningToastService {
         .navigateForward(WARNINGS_ROUTE)
         .catch((failure) => this.log.logError(ERROR_TAP, failureMessage(failure)));
     } catch (failure) {
-      this.log.logError(ERROR_TAP, failureMessage(failure));
+      this.log.logError(ERROR_TAP_CALL, failureMessage(failure));
     }
   }
 

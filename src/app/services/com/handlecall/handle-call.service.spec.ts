@@ -213,7 +213,7 @@ describe('HandleCallService', () => {
       ['JSON that is no signal', b64([1, 2])],
       ['a signal with neither description nor candidate', b64({ uuid: 'x' })],
     ])(
-      'with Data %s is logged as 400 and skipped; the records after it in the frame still count',
+      'with Data %s is logged as 407 and skipped; the records after it in the frame still count',
       async (_, data) => {
         const s = setup();
         const com = TestBed.inject(ComService);
@@ -236,7 +236,7 @@ describe('HandleCallService', () => {
           }),
         );
         await s.tick();
-        expect(s.errorCodes()).toEqual([400]);
+        expect(s.errorCodes()).toEqual([407]);
         expect(s.media.connections).toHaveLength(0);
         expect(TestBed.inject(EventService).getEvent(5)).not.toBeNull();
         expect(s.call.message).toBe('Call has ended with tbrown.');

@@ -15,7 +15,7 @@ import { UtilityService, failureMessage } from '../../utility/utility.service';
 import { ServerRecord, attrText } from '../server-record';
 
 /** The log code of a call record that cannot be applied. */
-const ERROR_CALL_RECORD = 400;
+const ERROR_CALL_RECORD = 407;
 /** Connection records closer together than this are one burst and make one log line. */
 const CONNECTION_LOG_GAP_MS = 2000;
 

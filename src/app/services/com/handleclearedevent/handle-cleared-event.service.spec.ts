@@ -57,6 +57,7 @@ function setup() {
   const requests = () => socket.sent.map(commandOf).filter(([verb]) => verb[1] !== 'Log');
   return {
     fakes,
+    socket,
     alerts,
     releaseAlerts: () => releaseAlerts(),
     loading,
@@ -86,7 +87,24 @@ describe('HandleClearedEventService', () => {
       const s = setup();
       const events = TestBed.inject(EventService);
       const time = new Date(Date.UTC(2026, 4, 6, 9, 0, 0));
-      events.addEvent(...anAlarm({ id: '12', eventdesc: 'Call', itemid: '5', itemtype: '50', datetime: time, soundid: 3, description: 'Bed 1', apartment: 'Apt 2', priority: '05', color: 'ff0000', zone: '1', location: null, pic: null, info: null }));
+      events.addEvent(
+        ...anAlarm({
+          id: '12',
+          eventdesc: 'Call',
+          itemid: '5',
+          itemtype: '50',
+          datetime: time,
+          soundid: 3,
+          description: 'Bed 1',
+          apartment: 'Apt 2',
+          priority: '05',
+          color: 'ff0000',
+          zone: '1',
+          location: null,
+          pic: null,
+          info: null,
+        }),
+      );
       const moved = events.getEvent(12)!;
       events.deleteEvent(moved);
 
@@ -147,7 +165,10 @@ describe('HandleClearedEventService', () => {
     it.each<[string, ServerRecord]>([
       ['a Delete of an id it does not hold', { Event: 'Delete', AlarmID: '13', Zone: '1' }],
       ['a Delete without an id', { Event: 'Delete' }],
-      ['an End that carries the id and another owner', { Event: 'End', AlarmID: '12', Owner: 'zed', ResetTime: '1' }],
+      [
+        'an End that carries the id and another owner',
+        { Event: 'End', AlarmID: '12', Owner: 'zed', ResetTime: '1' },
+      ],
     ])('changes nothing for %s', async (_what, record) => {
       const s = setup();
       const held = await holding(s);
@@ -290,6 +311,25 @@ describe('HandleClearedEventService', () => {
       // The end of the message dump completes the login.
       expect(s.comData.loginPending).toBe(true);
     });
+
+    it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+      ['the session ended', (s) => s.comData.endSession()],
+      ['the link dropped', (s) => s.socket.serverClose()],
+      ['the link dropped and a new one opened', (s) => (s.socket.serverClose(), openLink(s.fakes))],
+    ])('shows nothing and asks for nothing when %s while the alerts closed', async (_, end) => {
+      const s = setup();
+      s.comData.loggingIn = true;
+      s.comData.beginPendingLogin('');
+      const done = s.intake.message({ Type: 'tblUncompleteEvents', Event: 'End' });
+      await settle();
+      end(s);
+      s.releaseAlerts();
+      await done;
+      expect(s.loading.show).not.toHaveBeenCalled();
+      const sent = s.fakes.sockets.sockets.flatMap((link) => link.sent).map(commandOf);
+      expect(sent.filter(([verb]) => verb[1] !== 'Log')).toEqual([]);
+      expect(s.logError).not.toHaveBeenCalled();
+    });
   });
 
   it('logs a failure with its code, keeps what the store held and goes on with the next record', async () => {
@@ -299,8 +339,11 @@ describe('HandleClearedEventService', () => {
       throw new Error('broken store');
     });
 
-    await expect(s.intake.message({ Event: 'Delete', AlarmID: '12' })).resolves.toBeUndefined();
-    expect(s.logError).toHaveBeenCalledWith(1275, expect.objectContaining({ message: 'broken store' }));
+    expect(s.intake.message({ Event: 'Delete', AlarmID: '12' })).toBeUndefined();
+    expect(s.logError).toHaveBeenCalledWith(
+      1275,
+      expect.objectContaining({ message: 'broken store' }),
+    );
     expect(s.list).toEqual([held]);
 
     await s.intake.message({ Event: 'Delete', AlarmID: '12' });

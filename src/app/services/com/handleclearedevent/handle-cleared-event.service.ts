@@ -8,6 +8,7 @@ import {
   clearedTimeOf,
 } from '../../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../data/comdata/com-data.service';
+import { admitsNewCleared } from '../../data/event/admission';
 import { EventRecord } from '../../data/event/event-record';
 import { parseLocalDateTime } from '../../data/event/server-time';
 import { ZoneService } from '../../data/zone/zone.service';
@@ -16,7 +17,7 @@ import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
-import { ServerRecord, attrText, isPresent } from '../server-record';
+import { ServerRecord, textOf } from '../server-record';
 
 /** Never kept as a cleared event, though its updates and Deletes still apply. */
 const EVENT_TYPE_EXCLUDED = '4097';
@@ -24,6 +25,7 @@ const EVENT_TYPE_EXCLUDED = '4097';
 const EVENT_TYPE_NO_LOCATION = '151';
 const CLEARED_PRIORITY = '1';
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+const ERROR_OTHER = 1275;
 
 /**
  * Cleared events that wait to be completed. The end of their dump during login asks for the chat
@@ -41,27 +43,47 @@ export class HandleClearedEventService {
   private readonly webSocket = inject(WebSocketService);
   private readonly log = inject(LogService);
 
-  /** Only the End waits; every other record is done before this returns. */
-  async message(record: ServerRecord): Promise<void> {
+  /**
+   * Only the End waits, and gives a promise that never rejects; every other record is done before this
+   * returns, without a promise: a dump holds thousands.
+   */
+  message(record: ServerRecord): Promise<void> | undefined {
     try {
+      const event = textOf(record['Event']);
+      if (event === 'End') return this.endOfDump();
       // An event moved in from the active list is found here by its id as well.
-      const known = this.cleared.getCleared(attrText(record, 'AlarmID'));
-      const event = attrText(record, 'Event');
-      if (event === 'End') await this.endOfDump();
-      else if (event === 'Delete') {
+      const known = this.cleared.getCleared(textOf(record['AlarmID']));
+      if (event === 'Delete') {
         if (known) this.cleared.deleteClearedEvent(known);
       } else if (known) this.update(known, record);
       else this.add(record);
     } catch (failure) {
-      this.log.logError(1275, failure);
+      this.failed(failure);
     }
+    return undefined;
+  }
+
+  /** A failure of a record, at once or at the End after its wait. */
+  private failed(failure: unknown): void {
+    this.log.logError(ERROR_OTHER, failure);
   }
 
   /** The overlay stays up: the end of the message dump completes the login only while it shows. */
   private async endOfDump(): Promise<void> {
+    try {
+      await this.endOfDumpSteps();
+    } catch (failure) {
+      this.failed(failure);
+    }
+  }
+
+  private async endOfDumpSteps(): Promise<void> {
     const c = this.comData;
     if (!c.loggingIn) return;
+    const goesOn = c.loadChainMark();
     await this.alerts.hideAlert();
+    // The session or its link may have ended while the alerts closed.
+    if (!goesOn()) return;
     this.loading.show(this.localize.get('loadingmessages'));
     this.log.logInfo('Loading Messages');
     this.webSocket.sendMessage(
@@ -77,40 +99,42 @@ export class HandleClearedEventService {
 
   /** Only the owner and the reset time follow the server; a known record stays whatever its zone. */
   private update(known: EventRecord, record: ServerRecord): void {
-    const owner = attrText(record, 'Owner') ?? '';
+    const owner = textOf(record['Owner']) ?? '';
     // The same login name in another case is the same owner.
     if ((known.owner ?? '').toLowerCase() !== owner.toLowerCase()) known.owner = owner;
-    if (isPresent(record, 'ResetTime')) {
-      known.cleareddatetime = clearedTimeOf(known.datetime, attrText(record, 'ResetTime'));
+    if (record['ResetTime'] != null) {
+      known.cleareddatetime = clearedTimeOf(known.datetime, textOf(record['ResetTime']));
     }
   }
 
   private add(record: ServerRecord): void {
-    const eventType = attrText(record, 'EventType');
+    const eventType = textOf(record['EventType']);
     if (eventType === EVENT_TYPE_EXCLUDED) return;
-    const zone = attrText(record, 'Zone');
+    const zone = textOf(record['Zone']);
     const user = this.comData.user;
     // Unlike live events, a locked zone does not keep a cleared event out.
-    if (zone === undefined || !this.zones.monitoredZone(zone, user)) return;
-    const image = attrText(record, 'Image');
-    this.cleared.addClearedEvent(
-      attrText(record, 'AlarmID') ?? '',
-      attrText(record, 'EventID') ?? '',
-      attrText(record, 'EventDesc'),
-      attrText(record, 'ItemID'),
-      attrText(record, 'ItemType'),
-      parseLocalDateTime(record['DateTime'], this.clock),
-      attrText(record, 'DeviceDescription'),
-      attrText(record, 'ApartmentDescription'),
-      CLEARED_PRIORITY,
-      CLEARED_EVENT_COLOR,
-      attrText(record, 'Owner') ?? '',
-      zone,
-      // Plain text from this table: no entity decoding, unlike live events.
-      eventType === EVENT_TYPE_NO_LOCATION ? '' : attrText(record, 'LocationDescription'),
-      attrText(record, 'ResetTime'),
-      image === undefined ? undefined : JPEG_DATA_URL + image,
-      user?.candefer,
+    if (zone === undefined || !admitsNewCleared(this.zones.monitoredZone(zone, user))) return;
+    const image = textOf(record['Image']);
+    this.cleared.addClearedValues(
+      {
+        id: textOf(record['AlarmID']) ?? '',
+        eventid: textOf(record['EventID']) ?? '',
+        eventdesc: textOf(record['EventDesc']),
+        itemid: textOf(record['ItemID']),
+        itemtype: textOf(record['ItemType']),
+        datetime: parseLocalDateTime(record['DateTime'], this.clock),
+        description: textOf(record['DeviceDescription']),
+        apartment: textOf(record['ApartmentDescription']),
+        priority: CLEARED_PRIORITY,
+        color: CLEARED_EVENT_COLOR,
+        owner: textOf(record['Owner']) ?? '',
+        zone,
+        // Plain text from this table: no entity decoding, unlike live events.
+        location: eventType === EVENT_TYPE_NO_LOCATION ? '' : textOf(record['LocationDescription']),
+        pic: image === undefined ? undefined : JPEG_DATA_URL + image,
+        candefer: user?.candefer,
+      },
+      textOf(record['ResetTime']),
     );
   }
 }

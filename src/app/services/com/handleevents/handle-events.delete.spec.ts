@@ -4,6 +4,7 @@ import { settle } from '../../../platform/testing/platform-fakes';
 import { ClearedEventService } from '../../data/clearedevent/cleared-event.service';
 import { ZoneService } from '../../data/zone/zone.service';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { openLink } from '../../../testing/open-link';
 import { ServerRecord } from '../server-record';
 import { ELSEWHERE, EVENT_12, alarm, warning, setup } from './handle-events.harness';
 
@@ -124,9 +125,17 @@ describe('HandleEventsService', () => {
       expect(sent).not.toHaveBeenCalled();
     });
 
+    /** A login on an open link, between its accepted reply and the end of its dumps. */
+    function inLogin() {
+      const s = setup();
+      const socket = openLink(s.fakes);
+      s.comData.loggingIn = true;
+      s.comData.beginPendingLogin('');
+      return { ...s, socket };
+    }
+
     it('during login waits for the alerts, then asks for the cleared events', async () => {
-      const { intake, comData, loading, sent, logInfo, events, holdAlerts } = setup();
-      comData.loggingIn = true;
+      const { intake, loading, sent, logInfo, events, holdAlerts } = inLogin();
       const closeAlerts = holdAlerts();
       const done = intake.message({ Type: 'tblEvent', Event: 'End' });
       // Records keep coming while the alerts close.
@@ -141,6 +150,24 @@ describe('HandleEventsService', () => {
       expect(logInfo).toHaveBeenCalledWith('Loading Cleared Events');
       expect(sent.mock.calls).toEqual([['Cmd="Get" Type="UncompleteEvents"']]);
     });
+
+    it.each<[string, (s: ReturnType<typeof inLogin>) => void]>([
+      ['the session ended', (s) => s.comData.endSession()],
+      ['the user logged out', (s) => (s.comData.endSessionByUser(), s.comData.close())],
+      ['the link dropped', (s) => s.socket.serverClose()],
+      ['the link dropped and a new one opened', (s) => (s.socket.serverClose(), openLink(s.fakes))],
+    ])('shows nothing and asks for nothing when %s while the alerts closed', async (_, end) => {
+      const s = inLogin();
+      const closeAlerts = s.holdAlerts();
+      const done = s.intake.message({ Type: 'tblEvent', Event: 'End' });
+      await settle();
+      end(s);
+      closeAlerts();
+      await done;
+      expect(s.loading.show).not.toHaveBeenCalled();
+      expect(s.sent).not.toHaveBeenCalled();
+      expect(s.logError).not.toHaveBeenCalled();
+    });
   });
 
   it('never lets a failure reach the hub', async () => {
@@ -148,7 +175,8 @@ describe('HandleEventsService', () => {
     vi.spyOn(events, 'getEvent').mockImplementation(() => {
       throw new Error('store broken');
     });
-    await expect(intake.message({ Event: 'Delete', ID: '12' })).resolves.toBeUndefined();
+    // Done at once: a dump's records give no promise to wait for.
+    expect(intake.message({ Event: 'Delete', ID: '12' })).toBeUndefined();
     expect(logError).toHaveBeenCalledWith(
       1710,
       expect.objectContaining({ message: 'store broken' }),

@@ -7,17 +7,14 @@ import { AlertPopupService } from '../../alertpopup/alert-popup.service';
 import { EVENT_BRACELET_ALARM, WI_TYPE_USER, parseLeadingInt } from '../../constants/constants';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { DeviceCategoryService } from '../../data/devicecategory/device-category.service';
-import {
-  ActiveEventArgs,
-  EventRecord,
-  eventColor,
-  eventPriority,
-} from '../../data/event/event-record';
+import { admitsNewAlarm } from '../../data/event/admission';
+import { EventRecord, EventValues, eventColor, eventPriority } from '../../data/event/event-record';
 import { parseLocalDateTime } from '../../data/event/server-time';
 import { EventService } from '../../data/event/event.service';
 import { EventCategoryService } from '../../data/eventcategory/event-category.service';
 import { SettingsService } from '../../data/settings/settings.service';
 import { SoundService } from '../../data/sound/sound.service';
+import { SessionUser } from '../../data/user/user-types';
 import { WarningService } from '../../data/warning/warning.service';
 import { ZoneService } from '../../data/zone/zone.service';
 import { LoadingService } from '../../loading/loading.service';
@@ -29,7 +26,7 @@ import { UtilityService, failureMessage } from '../../utility/utility.service';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { WarningToastService } from '../../warningtoast/warning-toast.service';
-import { ServerRecord, attrText, isPresent } from '../server-record';
+import { ServerRecord, textOf } from '../server-record';
 
 const ERROR_ALARM = 1699;
 const ERROR_WARNING = 1531;
@@ -42,18 +39,12 @@ const SOUND_OF_EVENT = -3;
 const ANDROID_RENOTIFY_VIBRATE_MS = 2000;
 const PICTURE_PREFIX = 'data:image/jpeg;base64,';
 
-/** Where a record goes in the stores, and who it concerns. */
-interface Filter {
-  monitored: boolean;
-  locked: boolean;
-  targeted: boolean;
-}
-
 /** Server lists keep their pieces as sent ("44, 151"); a blank around an id does not make another id. */
 function listHolds(list: readonly string[], id: string | undefined): boolean {
   if (id === undefined) return false;
   const wanted = id.trim();
-  return list.some((entry) => entry.trim() === wanted);
+  for (const entry of list) if (entry.trim() === wanted) return true;
+  return false;
 }
 
 /** The key of an event's notification: its integer id, as the supervision tick and zone pruning use. */
@@ -84,25 +75,44 @@ export class HandleEventsService {
   private readonly utility = inject(UtilityService);
   private readonly log = inject(LogService);
 
-  /** Finishes at once, except for the End of the event dump, which waits for the alerts to close. */
-  async message(record: ServerRecord): Promise<void> {
+  /**
+   * Done before it returns, except for the End of the event dump, which waits for the alerts to close
+   * and gives a promise that never rejects. No promise for the others: a dump holds thousands.
+   */
+  message(record: ServerRecord): Promise<void> | undefined {
     try {
-      const info = isPresent(record, 'Info')
-        ? this.utility.b64DecodeUnicode(attrText(record, 'Info')!)
-        : undefined;
-      const event = attrText(record, 'Event');
-      if (event === 'End') await this.endOfDump();
+      const info =
+        record['Info'] != null ? this.utility.b64DecodeUnicode(textOf(record['Info'])!) : undefined;
+      const event = textOf(record['Event']);
+      if (event === 'End') return this.endOfDump();
       else if (event === 'Delete') this.delete(record);
       else this.newOrUpdate(record, info);
     } catch (failure) {
-      this.log.logError(ERROR_OTHER, failure);
+      this.failed(failure);
     }
+    return undefined;
+  }
+
+  /** Any other failure of a record, at once or at the End after its wait. */
+  private failed(failure: unknown): void {
+    this.log.logError(ERROR_OTHER, failure);
   }
 
   /** The next link of the load chain: the cleared events. A dump outside login ends here. */
   private async endOfDump(): Promise<void> {
+    try {
+      await this.endOfDumpSteps();
+    } catch (failure) {
+      this.failed(failure);
+    }
+  }
+
+  private async endOfDumpSteps(): Promise<void> {
     if (!this.comData.loggingIn) return;
+    const goesOn = this.comData.loadChainMark();
     await this.alerts.hideAlert();
+    // The session or its link may have ended while the alerts closed.
+    if (!goesOn()) return;
     this.loading.show(this.localize.get('loadingcleared'));
     this.log.logInfo('Loading Cleared Events');
     this.webSocket.sendMessage(
@@ -114,10 +124,10 @@ export class HandleEventsService {
   }
 
   private delete(record: ServerRecord): void {
-    const id = attrText(record, 'ID');
+    const id = textOf(record['ID']);
     // A warning and an alarm may share an id: the record's own type says which one is over.
     const order =
-      attrText(record, 'Type') === 'Warning'
+      textOf(record['Type']) === 'Warning'
         ? [() => this.deleteWarning(id), () => this.deleteAlarm(id)]
         : [() => this.deleteAlarm(id), () => this.deleteWarning(id)];
     for (const attempt of order) if (attempt()) break;
@@ -154,34 +164,37 @@ export class HandleEventsService {
   }
 
   private newOrUpdate(record: ServerRecord, info: string | undefined): void {
-    const eventId = attrText(record, 'EventID');
+    const eventId = textOf(record['EventID']);
     const isAlarm = listHolds(this.events.eventIds(), eventId);
     const isWarning =
-      attrText(record, 'Type') === 'Warning' ||
+      textOf(record['Type']) === 'Warning' ||
       (listHolds(this.events.warningIds(), eventId) && !isAlarm);
     if (isWarning) this.warning(record, info);
     else if (isAlarm) this.alarm(record, info);
     else
       this.log.logInfo(
-        `Ignored event type ${eventId ?? ''} of event ${attrText(record, 'ID') ?? ''}`,
+        `Ignored event type ${eventId ?? ''} of event ${textOf(record['ID']) ?? ''}`,
       );
   }
 
   private alarm(record: ServerRecord, info: string | undefined): void {
     const location = this.location(record);
-    const id = attrText(record, 'ID');
+    const id = textOf(record['ID']);
     if (id === undefined) return;
     try {
-      const filter = this.filter(record);
+      const user = this.comData.user;
+      const zone = textOf(record['Zone']);
+      const monitored = this.monitored(zone, user);
+      const locked = this.locked(zone, user);
+      const targeted = this.targeted(record, user);
       const known = this.events.getEvent(id);
       if (known) {
-        this.update(known, record, filter, location, true);
-      } else if (
-        filter.targeted ||
-        (filter.monitored && !filter.locked) ||
-        (filter.monitored && (attrText(record, 'Requested') ?? '') !== '')
-      ) {
-        this.addAlarm(record, id, location, info);
+        this.update(known, record, targeted, location, true);
+      } else {
+        const requested = (textOf(record['Requested']) ?? '') !== '';
+        if (admitsNewAlarm(monitored, locked, targeted, requested)) {
+          this.addAlarm(record, id, zone, location, info, targeted, requested);
+        }
       }
     } catch (failure) {
       this.log.logError(ERROR_ALARM, failureMessage(failure));
@@ -191,15 +204,20 @@ export class HandleEventsService {
 
   private warning(record: ServerRecord, info: string | undefined): void {
     const location = this.location(record);
-    const id = attrText(record, 'ID');
+    const id = textOf(record['ID']);
     if (!this.settings.isQNS_10_6() || id === undefined) return;
     try {
-      const filter = this.filter(record);
+      const user = this.comData.user;
+      const zone = textOf(record['Zone']);
+      const monitored = this.monitored(zone, user);
+      const locked = this.locked(zone, user);
+      const targeted = this.targeted(record, user);
       const known = this.warnings.getWarning(id);
       if (known) {
-        this.update(known, record, filter, location, false);
-      } else if (filter.targeted || filter.monitored || filter.locked) {
-        this.addWarning(record, id, location, info);
+        this.update(known, record, targeted, location, false);
+      } else if (targeted || monitored || locked) {
+        const requested = (textOf(record['Requested']) ?? '') !== '';
+        this.addWarning(record, id, zone, location, info, targeted, requested);
       }
     } catch (failure) {
       this.log.logError(ERROR_WARNING, failureMessage(failure));
@@ -209,103 +227,93 @@ export class HandleEventsService {
 
   /** The location text with its HTML entities decoded; absent stays absent. */
   private location(record: ServerRecord): string | undefined {
-    const text = attrText(record, 'LocDesc');
+    const text = textOf(record['LocDesc']);
     return text === undefined ? undefined : this.utility.htmlDecode(text);
   }
 
-  private filter(record: ServerRecord): Filter {
-    const user = this.comData.user;
-    const zone = attrText(record, 'Zone');
-    const inZone = zone !== undefined;
-    const targetId = attrText(record, 'TargetID');
-    return {
-      monitored: inZone && this.zones.monitoredZone(zone, user),
-      locked: inZone && this.zones.lockedZone(zone, user),
-      // Without a TargetID the record is addressed to nobody: the zones decide.
-      targeted:
-        parseLeadingInt(record['TargetType']) === WI_TYPE_USER &&
-        targetId !== undefined &&
-        !!user?.id &&
-        targetId.includes(`(${user.id})`),
-    };
+  /** Without a zone, neither monitored nor locked. */
+  private monitored(zone: string | undefined, user: SessionUser | undefined): boolean {
+    return zone !== undefined && this.zones.monitoredZone(zone, user);
+  }
+
+  private locked(zone: string | undefined, user: SessionUser | undefined): boolean {
+    return zone !== undefined && this.zones.lockedZone(zone, user);
+  }
+
+  /** Without a TargetID the record is addressed to nobody: the zones decide. */
+  private targeted(record: ServerRecord, user: SessionUser | undefined): boolean {
+    if (parseLeadingInt(record['TargetType']) !== WI_TYPE_USER) return false;
+    const targetId = textOf(record['TargetID']);
+    return targetId !== undefined && !!user?.id && targetId.includes(`(${user.id})`);
   }
 
   private addAlarm(
     record: ServerRecord,
     id: string,
+    zone: string | undefined,
     location: string | undefined,
     info: string | undefined,
+    targeted: boolean,
+    requested: boolean,
   ): void {
-    const v = this.values(record, id, location, this.chooseSound(record, true));
-    this.events.addEvent(...this.storeArgs(v, id, info));
+    const v = this.values(record, id, zone, location, targeted, requested);
+    const soundid = this.chooseSound(record, true);
+    this.events.addEventValues(v, soundid, info);
     void this.notifications.notify(
       NOTIFY_EVENT,
       notifyKey(id),
       `${v.description} - ${v.apartment}`,
       { priority: v.priority },
-      v.soundid,
+      soundid,
     );
   }
 
   private addWarning(
     record: ServerRecord,
     id: string,
+    zone: string | undefined,
     location: string | undefined,
     info: string | undefined,
+    targeted: boolean,
+    requested: boolean,
   ): void {
-    const v = this.values(record, id, location, this.chooseSound(record, false));
-    this.warnings.addWarning(...this.storeArgs(v, id, info));
+    const v = this.values(record, id, zone, location, targeted, requested);
+    this.warnings.addWarningValues(v, this.chooseSound(record, false), info);
     // The warning reminder stands for the new warning; it gets no event notification of its own.
     this.warningToast.showWarningToast();
     this.warningToast.notifyWarningToast();
   }
 
-  /** The values of a new record in the order the stores take them. */
-  private storeArgs(
-    v: ReturnType<HandleEventsService['values']>,
+  /** A new record's values, read once into the one object the store makes its record from. */
+  private values(
+    record: ServerRecord,
     id: string,
-    info: string | undefined,
-  ): ActiveEventArgs {
-    return [
-      id,
-      v.eventid,
-      v.eventdesc,
-      v.itemid,
-      v.itemtype,
-      v.datetime,
-      v.soundid,
-      v.description,
-      v.apartment,
-      v.priority,
-      v.color,
-      v.owner,
-      v.zone,
-      v.location,
-      v.pic,
-      this.comData.user?.candefer,
-      info,
-    ];
-  }
-
-  private values(record: ServerRecord, id: string, location: string | undefined, soundid: number) {
-    const eventid = attrText(record, 'EventID') ?? '';
-    const image = attrText(record, 'Image');
+    zone: string | undefined,
+    location: string | undefined,
+    targeted: boolean,
+    requested: boolean,
+  ): EventValues {
+    const eventid = textOf(record['EventID']) ?? '';
+    const image = textOf(record['Image']);
     return {
+      id,
       eventid,
-      eventdesc: attrText(record, 'EventDesc'),
-      itemid: attrText(record, 'ItemID'),
-      itemtype: attrText(record, 'ItemType'),
+      eventdesc: textOf(record['EventDesc']),
+      itemid: textOf(record['ItemID']),
+      itemtype: textOf(record['ItemType']),
       datetime: parseLocalDateTime(record['DateTime'], this.clock),
-      soundid,
-      description: attrText(record, 'ItemDesc') ?? id,
-      apartment: attrText(record, 'Apartment') ?? '',
+      description: textOf(record['ItemDesc']) ?? id,
+      apartment: textOf(record['Apartment']) ?? '',
       priority: eventPriority(record['Priority']),
       color: eventColor(record['Color']),
-      owner: attrText(record, 'Owner') ?? '',
-      zone: attrText(record, 'Zone'),
+      owner: textOf(record['Owner']) ?? '',
+      zone,
       // A bracelet alarm's location is where the bracelet was, not where the resident is now.
       location: eventid === EVENT_BRACELET_ALARM ? '' : location,
       pic: image === undefined ? undefined : PICTURE_PREFIX + image,
+      candefer: this.comData.user?.candefer,
+      targeted,
+      requested,
     };
   }
 
@@ -313,11 +321,11 @@ export class HandleEventsService {
   private update(
     held: EventRecord,
     record: ServerRecord,
-    filter: Filter,
+    targeted: boolean,
     location: string | undefined,
     isAlarm: boolean,
   ): void {
-    const owner = attrText(record, 'Owner');
+    const owner = textOf(record['Owner']);
     if (owner !== undefined) {
       held.owner = owner;
     } else {
@@ -325,9 +333,12 @@ export class HandleEventsService {
       if (held.owner !== '') this.renotify(held);
       held.owner = '';
     }
-    const keepsLocation = isAlarm && attrText(record, 'EventID') === EVENT_BRACELET_ALARM;
+    const keepsLocation = isAlarm && textOf(record['EventID']) === EVENT_BRACELET_ALARM;
     if (!keepsLocation && location !== undefined && location !== '') held.location = location;
-    if (filter.targeted && held.owner === '') this.renotify(held);
+    // Kept for a later change of the zones, which must not drop what the intake would take.
+    if (targeted) held.targeted = true;
+    if ((textOf(record['Requested']) ?? '') !== '') held.requested = true;
+    if (targeted && held.owner === '') this.renotify(held);
   }
 
   private renotify(held: EventRecord): void {
@@ -354,8 +365,8 @@ export class HandleEventsService {
     if (ofType?.soundId !== undefined && ofType.soundId > 0) soundid = ofType.soundId;
     if (isAlarm) {
       const device = this.deviceCategories.findByIdType(
-        attrText(record, 'ItemID'),
-        attrText(record, 'ItemType'),
+        textOf(record['ItemID']),
+        textOf(record['ItemType']),
       );
       const category = device ? this.eventCategories.findByID(device.categoryid) : undefined;
       // The device's category speaks more precisely than the event type.
@@ -365,7 +376,7 @@ export class HandleEventsService {
   }
 
   private playMedia(record: ServerRecord): void {
-    if (!isPresent(record, 'MediaURL')) return;
-    this.comData.playInMediaSlot(this.mediaPlayers.create(attrText(record, 'MediaURL')!));
+    if (record['MediaURL'] == null) return;
+    this.comData.playInMediaSlot(this.mediaPlayers.create(textOf(record['MediaURL'])!));
   }
 }

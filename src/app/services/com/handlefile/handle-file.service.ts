@@ -22,9 +22,14 @@ export class HandleFileService {
       if (data === '') return;
       const id = attrText(record, 'ID') ?? '';
       if (id === '' || UNSAFE_NAME.test(id)) throw new Error('Refused sound file name: ' + id);
-      this.utility.writeFile(id + '.wav', data).catch((failure) => this.log.logError(603, failure));
+      this.utility.writeFile(id + '.wav', data).catch((failure) => this.failed(failure));
     } catch (failure) {
-      this.log.logError(603, failure);
+      this.failed(failure);
     }
+  }
+
+  /** A record refused at once, or its file not written later. */
+  private failed(failure: unknown): void {
+    this.log.logError(603, failure);
   }
 }

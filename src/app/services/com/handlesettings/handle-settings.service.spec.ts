@@ -4,6 +4,8 @@ import { EventRecord } from '../../data/event/event-record';
 import { SettingsService } from '../../data/settings/settings.service';
 import { WarningService } from '../../data/warning/warning.service';
 import { WebSocketService } from '../../websocket/websocket.service';
+import { commandOf } from '../../../testing/commands';
+import { openLink } from '../../../testing/open-link';
 import { get, APP, setup } from './handle-settings.harness';
 
 describe('HandleSettingsService', () => {
@@ -58,6 +60,7 @@ describe('HandleSettingsService', () => {
       async (Type) => {
         const { alerts, loading, comData, intake, log, requests } = setup();
         comData.loggingIn = true;
+        comData.beginPendingLogin('');
         await (await alerts.create({ message: 'notice' })).present();
         let release!: () => void;
         alerts.holdDismiss = new Promise<void>((r) => (release = r));
@@ -76,6 +79,30 @@ describe('HandleSettingsService', () => {
         expect(requests()).toEqual([get('Event')]);
       },
     );
+
+    it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+      ['the session ended', (s) => s.comData.endSession()],
+      ['the link dropped', (s) => s.socket.serverClose()],
+      ['the link dropped and a new one opened', (s) => (s.socket.serverClose(), openLink(s.fakes))],
+    ])('shows nothing and asks for nothing when %s while the alerts closed', async (_, end) => {
+      const s = setup();
+      s.comData.loggingIn = true;
+      s.comData.beginPendingLogin('');
+      await (await s.alerts.create({ message: 'notice' })).present();
+      let release!: () => void;
+      s.alerts.holdDismiss = new Promise<void>((r) => (release = r));
+
+      const done = s.intake.message({ Type: 'tblSettings', Event: 'End' });
+      await settle();
+      end(s);
+      release();
+      await done;
+
+      expect(s.loading.show).not.toHaveBeenCalled();
+      const sent = s.fakes.sockets.sockets.flatMap((link) => link.sent).map(commandOf);
+      expect(sent.filter(([verb]) => verb[1] !== 'Log')).toEqual([]);
+      expect(s.logError).not.toHaveBeenCalled();
+    });
 
     it('does nothing outside the chain', async () => {
       const { alerts, loading, intake, requests } = setup();

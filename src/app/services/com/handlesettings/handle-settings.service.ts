@@ -39,7 +39,8 @@ export const DATA_REQUESTS: readonly (readonly CommandAttribute[])[] = [
   get('MsgGroup', true),
 ];
 
-type SoundField = 'soundAlarm' | 'soundWarning' | 'soundDisconnect' | 'soundRestart' | 'soundChatMessage';
+type SoundField =
+  'soundAlarm' | 'soundWarning' | 'soundDisconnect' | 'soundRestart' | 'soundChatMessage';
 
 // A map, so that keys such as "constructor" find nothing.
 const SOUND_KEYS: ReadonlyMap<string, SoundField> = new Map([
@@ -88,7 +89,10 @@ export class HandleSettingsService {
 
   private async endOfDump(): Promise<void> {
     if (!this.comData.loggingIn) return;
+    const goesOn = this.comData.loadChainMark();
     await this.alerts.hideAlert();
+    // The session or its link may have ended while the alerts closed.
+    if (!goesOn()) return;
     this.loading.show(this.localize.get('loadingevents'));
     this.log.logInfo('Loading Events');
     this.send(get('Event'));

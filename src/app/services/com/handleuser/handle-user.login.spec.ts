@@ -190,18 +190,53 @@ describe('HandleUserService replies to Login and password changes', () => {
       expect(requests()).toEqual([]);
     });
 
-    it('logs 1148 when the store refuses the server and goes no further', async () => {
-      const { fakes, comData, logError, login, requests } = setup();
-      vi.spyOn(fakes.store, 'set').mockImplementation((key) => {
-        if (key === 'Tavro_Server') throw new Error('QuotaExceededError');
-      });
+    it.each<[string, (key: string) => boolean, 'get' | 'set', number, number]>([
+      ['the server', (key) => key === 'Tavro_Server', 'set', 1151, 1],
+      ['the user name', (key) => key === 'Tavro_Username', 'set', 1151, 1],
+      ['both', (key) => key.startsWith('Tavro_') && key !== 'Tavro_Log', 'set', 1151, 2],
+      ['the stored user name, unreadable', (key) => key === 'Tavro_Username', 'get', 1152, 1],
+    ])(
+      'logs a store that refuses %s and goes on with the login',
+      async (_, refused, operation, code, times) => {
+        const { fakes, comData, loading, logError, login, requests } = setup();
+        const store = fakes.store;
+        const get = store.get.bind(store);
+        const set = store.set.bind(store);
+        const refuse = (op: 'get' | 'set', key: string) => {
+          if (op === operation && refused(key)) throw new Error('QuotaExceededError');
+        };
+        vi.spyOn(store, 'get').mockImplementation((key) => (refuse('get', key), get(key)));
+        vi.spyOn(store, 'set').mockImplementation(
+          (key, value) => (refuse('set', key), set(key, value)),
+        );
 
-      await login({ Status: 'OK', UserID: '7' });
+        await login({ Status: 'OK', UserID: '7' });
 
-      expect(logError).toHaveBeenCalledWith(1148, expect.any(Error));
-      expect(comData.user?.id).toBe('7');
-      expect(comData.loggingIn).toBe(false);
-      expect(requests()).toEqual([]);
+        expect(logError.mock.calls).toEqual(Array(times).fill([code, expect.any(Error)]));
+        expect(comData).toMatchObject({ loggingIn: true, loginPending: true });
+        expect(loading.texts).toEqual(['Loading Configuration...']);
+        expect(requests()).toEqual(CONFIGURATION);
+      },
+    );
+
+    it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+      ['the session ended', (s) => s.comData.endSession()],
+      ['the link dropped', (s) => s.socket.serverClose()],
+    ])('shows nothing and asks for nothing when %s while the alerts closed', async (_, end) => {
+      const s = setup();
+      await (await s.alerts.create({ message: 'Reconnecting..' })).present();
+      let release!: () => void;
+      s.alerts.holdDismiss = new Promise<void>((r) => (release = r));
+
+      const done = s.login({ Status: 'OK', UserID: '7' });
+      await settle();
+      end(s);
+      release();
+      await done;
+
+      expect(s.loading.show).not.toHaveBeenCalled();
+      expect(s.requests()).toEqual([]);
+      expect(s.logError).not.toHaveBeenCalled();
     });
   });
 

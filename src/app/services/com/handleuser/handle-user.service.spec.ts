@@ -278,7 +278,8 @@ describe('HandleUserService', () => {
 
       expect(seen).toEqual([{ locked: '4', sent: 0 }]);
       expect(events.map((e) => e.id)).toEqual([1]);
-      expect(cleared.map((e) => e.id)).toEqual([11]);
+      // A lock does not keep a cleared event out.
+      expect(cleared.map((e) => e.id)).toEqual([11, 13]);
       expect(socket.sent.map(commandOf)).toEqual(requests);
       expect(zoneUpdates()).toBe(1);
       expect(updates).toEqual([ME]);

@@ -64,6 +64,10 @@ export const CONFIGURATION_REQUESTS: readonly (readonly CommandAttribute[])[] = 
   ],
 ];
 
+const ERROR_RECORD = 1148;
+const ERROR_REMEMBER = 1151;
+const ERROR_RECALL = 1152;
+
 /** Intake of the user records: the directory, presence, and the current user's own masks and rights. */
 @Injectable({ providedIn: 'root' })
 export class HandleUserService {
@@ -108,8 +112,13 @@ export class HandleUserService {
       }
     } catch (failure) {
       // What the record changed before the failure stays; the next record is handled as usual.
-      this.log.logError(1148, failure);
+      this.failed(failure);
     }
+  }
+
+  /** A failure of a record, at once or in the Login reply after its wait. */
+  private failed(failure: unknown): void {
+    this.log.logError(ERROR_RECORD, failure);
   }
 
   async loginReply(record: ServerRecord): Promise<void> {
@@ -137,9 +146,10 @@ export class HandleUserService {
       const user: SessionUser = { id: userId, name: c.username };
       c.user = user;
       this.call.setUser(user);
-      if (this.store.get('Tavro_Username') !== c.username) this.helper.clearLists();
-      this.store.set('Tavro_Server', c.server);
-      this.store.set('Tavro_Username', c.username);
+      // Another user's lists must go, also when the store cannot tell whose they were.
+      if (this.recall('Tavro_Username') !== c.username) this.helper.clearLists();
+      this.remember('Tavro_Server', c.server);
+      this.remember('Tavro_Username', c.username);
       if (c.newpassword !== '') {
         c.password = c.newpassword;
         c.newpassword = '';
@@ -153,13 +163,36 @@ export class HandleUserService {
       c.loggingIn = true;
       c.beginPendingLogin(msg);
       c.loginFlags = LOGIN_FLAG_MOBILE | LOGIN_FLAG_NOLOG;
+      const goesOn = c.loadChainMark();
       // Among them the Reconnecting pop-up of an automatic re-login.
       await this.alerts.hideAlert();
+      // The session or its link may have ended while the alerts closed.
+      if (!goesOn()) return;
       this.loading.show(this.localize.get('loadingconfiguration'));
       this.log.logInfo('Loading Configuration');
-      for (const request of CONFIGURATION_REQUESTS) this.webSocket.sendMessage(buildCommand(request));
+      for (const request of CONFIGURATION_REQUESTS)
+        this.webSocket.sendMessage(buildCommand(request));
     } catch (failure) {
-      this.log.logError(1148, failure);
+      this.failed(failure);
+    }
+  }
+
+  /** What the store holds under `key`; null when it cannot be read, which is logged. */
+  private recall(key: string): string | null {
+    try {
+      return this.store.get(key);
+    } catch (failure) {
+      this.log.logError(ERROR_RECALL, failure);
+      return null;
+    }
+  }
+
+  /** A store that refuses (a full one) costs the login screen its prefill, not the login. */
+  private remember(key: string, value: string): void {
+    try {
+      this.store.set(key, value);
+    } catch (failure) {
+      this.log.logError(ERROR_REMEMBER, failure);
     }
   }
 
@@ -244,11 +277,28 @@ export class HandleUserService {
       return;
     }
     if (this.users.getUser(id)) {
-      this.users.updateuser(id, description, fullname, monitored, locked, this.otherPermissions(record));
+      this.users.updateuser(
+        id,
+        description,
+        fullname,
+        monitored,
+        locked,
+        this.otherPermissions(record),
+      );
       return;
     }
     if (description !== this.comData.username) {
-      this.users.addUser(id, description ?? '', fullname ?? '', monitored, locked, false, 0, [], this.otherPermissions(record));
+      this.users.addUser(
+        id,
+        description ?? '',
+        fullname ?? '',
+        monitored,
+        locked,
+        false,
+        0,
+        [],
+        this.otherPermissions(record),
+      );
       return;
     }
     // The login name under another id is the current user itself; a mask it leaves out is kept.
@@ -258,7 +308,12 @@ export class HandleUserService {
     }
   }
 
-  private ownRecord(current: SessionUser, record: ServerRecord, monitored?: string, locked?: string): void {
+  private ownRecord(
+    current: SessionUser,
+    record: ServerRecord,
+    monitored?: string,
+    locked?: string,
+  ): void {
     if (monitored !== undefined) current.monitoredZones = monitored;
     if (locked !== undefined) {
       const held = current.lockedZones;
@@ -267,8 +322,18 @@ export class HandleUserService {
       if (held !== undefined && String(held) !== locked) {
         // Drop what the new locks hide, then ask again for what they no longer hide.
         this.comData.pruneByZones();
-        this.webSocket.sendMessage(buildCommand([['Cmd', 'Get'], ['Type', 'Event']]));
-        this.webSocket.sendMessage(buildCommand([['Cmd', 'Get'], ['Type', 'UncompleteEvents']]));
+        this.webSocket.sendMessage(
+          buildCommand([
+            ['Cmd', 'Get'],
+            ['Type', 'Event'],
+          ]),
+        );
+        this.webSocket.sendMessage(
+          buildCommand([
+            ['Cmd', 'Get'],
+            ['Type', 'UncompleteEvents'],
+          ]),
+        );
       }
       this.comData.onZoneUpdate.emit();
     }

@@ -2,13 +2,16 @@ import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../../platform/clock';
 import { parseLeadingInt } from '../../constants/constants';
-import { compareNewestFirst, insertNewestFirst, sortedPositionOf } from '../event/event-order';
-import { EventRecord, madeContext, makeClearedRecord } from '../event/event-record';
+import { ActiveOrder, CLEARED_ORDER } from '../event/active-order';
+import { compareNewestFirst, sortedPositionOf } from '../event/event-order';
+import { EventRecord, EventValues, madeContext, makeClearedRecord } from '../event/event-record';
 import { IdIndex } from '../event/id-index';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
 
 export const CLEARED_EVENT_COLOR = '60B7C0';
+/** Below this length a record goes straight to its place. */
+const PLACE_AT_ONCE = 64;
 
 /** The event's time plus the reset time in seconds; an unreadable reset time gives an invalid Date. */
 export function clearedTimeOf(datetime: Date, resettime: unknown): Date {
@@ -33,19 +36,23 @@ export class ClearedEventService {
    */
   private movedOnTop = 0;
   private readonly index: IdIndex;
+  private readonly order: ActiveOrder<EventRecord>;
 
   constructor() {
     // Not a field initializer, as in EventService.
     this.index = new IdIndex(this.clearedEvents, (record) => this.positionOf(record));
+    this.order = new ActiveOrder(this.clearedEvents, CLEARED_ORDER);
   }
 
   allCleared(): EventRecord[] {
+    this.order.place();
     return this.clearedEvents;
   }
 
   clearList(): void {
     this.clearedEvents.length = 0;
     this.movedOnTop = 0;
+    this.order.cleared();
     this.index.cleared();
   }
 
@@ -68,7 +75,7 @@ export class ClearedEventService {
     pic: string | null | undefined,
     candefer: boolean | null | undefined,
   ): void {
-    const record = makeClearedRecord(
+    this.addClearedValues(
       {
         id,
         eventid,
@@ -86,22 +93,39 @@ export class ClearedEventService {
         pic,
         candefer,
       },
-      madeContext(this.zones, this.settings, zone),
-      clearedTimeOf(datetime, resettime),
+      resettime,
+    );
+  }
+
+  /** `addClearedEvent` with the values in one object, as the intake reads them. */
+  addClearedValues(v: EventValues, resettime: string | number | null | undefined): void {
+    const record = makeClearedRecord(
+      v,
+      madeContext(this.zones, this.settings, v.zone),
+      clearedTimeOf(v.datetime, resettime),
     );
     if (this.movedOnTop > 0) {
+      this.order.place();
       // The moved events now take their places by the time of the event, not of the reset.
       this.clearedEvents.unshift(record);
       this.clearedEvents.sort(compareNewestFirst);
+      this.order.reordered();
       this.movedOnTop = 0;
+    } else if (!this.order.waiting && this.clearedEvents.length < PLACE_AT_ONCE) {
+      this.order.insert(record);
     } else {
-      insertNewestFirst(this.clearedEvents, record, false);
+      // A dump's records take their places together at the end of the task, or before any other
+      // use of the store.
+      if (!this.order.waiting) queueMicrotask(() => this.order.place());
+      this.order.append(record);
     }
     this.index.added(record);
   }
 
   /** For a record leaving the active list: the record itself, recoloured, on top and unsorted. */
   insertClearedEvent(record: EventRecord): void {
+    this.order.place();
+    this.order.reordered();
     record.color = CLEARED_EVENT_COLOR;
     record.cleareddatetime = new Date(this.clock.now());
     this.clearedEvents.unshift(record);
@@ -111,13 +135,17 @@ export class ClearedEventService {
 
   /** The first record in list order with that id, read by its leading digits. */
   getCleared(id: string | number | null | undefined): EventRecord | null {
+    // Of records that share an id the first in list order wins, so the order must be whole.
+    if (this.index.hasSharedIds()) this.order.place();
     return this.index.find(id);
   }
 
   deleteClearedEvent(record: EventRecord): void {
+    this.order.place();
     const at = this.positionOf(record);
     if (at < 0) return;
     this.clearedEvents.splice(at, 1);
+    this.order.removedAt(at);
     this.index.removed(record);
   }
 

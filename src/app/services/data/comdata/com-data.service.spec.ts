@@ -123,7 +123,7 @@ describe('ComDataService', () => {
   });
 
   describe('pruneByZones', () => {
-    it('drops locked and unmonitored zones, keeps zones that are not positive', async () => {
+    it('drops alarms of locked and unmonitored zones and cleared events of unmonitored ones, keeps zones that are not positive', async () => {
       const { fakes, comData, events, cleared, fill, zonesOf, logError } = setup();
       // Monitors zones 1 and 3; zone 3 is locked.
       comData.user = { id: '9', name: 'anna', monitoredZones: '5', lockedZones: '4' };
@@ -131,9 +131,26 @@ describe('ComDataService', () => {
       comData.pruneByZones();
       await settle();
       expect(zonesOf(events)).toEqual(['1', '0', undefined]);
-      expect(zonesOf(cleared)).toEqual(['1', '0', undefined]);
+      // The cleared intake takes events of locked zones too.
+      expect(zonesOf(cleared)).toEqual(['1', '3', '0', undefined]);
       expect(fakes.notifications.cleared.sort()).toEqual([2101, 2102]);
       expect(logError).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Partial<EventRecord>, boolean]>([
+      ['addressed to the user, in a locked zone', { zone: '3', targeted: true }, true],
+      ['addressed to the user, in an unmonitored zone', { zone: '2', targeted: true }, true],
+      ['requested, in a locked zone', { zone: '3', requested: true }, true],
+      ['requested, in an unmonitored zone', { zone: '2', requested: true }, false],
+    ])('an alarm %s stays as the intake would take it: %s', async (_, fields, stays) => {
+      const { fakes, comData, events } = setup();
+      comData.user = { id: '9', name: 'anna', monitoredZones: '5', lockedZones: '4' };
+      const alarm = { ...record(100, undefined), ...fields };
+      events.push(alarm);
+      comData.pruneByZones();
+      await settle();
+      expect(events).toEqual(stays ? [alarm] : []);
+      expect(fakes.notifications.cleared).toEqual(stays ? [] : [2100]);
     });
   });
 

@@ -12,6 +12,7 @@ import { failureMessage } from '../../utility/utility.service';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { WarningToastService } from '../../warningtoast/warning-toast.service';
 import { ClearedEventService } from '../clearedevent/cleared-event.service';
+import { admitsNewAlarm, admitsNewCleared } from '../event/admission';
 import { EventRecord } from '../event/event-record';
 import { EventService } from '../event/event.service';
 import { SessionUser } from '../user/user-types';
@@ -187,6 +188,20 @@ export class ComDataService {
     this.stopForcedChangeSpell();
   }
 
+  /**
+   * Taken by a step of the load chain before it waits: tells afterwards whether the chain may still go
+   * on, that is whether the login is still loading on the same link and that link is open.
+   */
+  loadChainMark(): () => boolean {
+    const link = this.webSocket.webSocket;
+    return () =>
+      this.loggingIn &&
+      this.loginPending &&
+      link !== null &&
+      this.webSocket.webSocket === link &&
+      link.state === 'open';
+  }
+
   isBrowser(): boolean {
     return this.OS === 'Browser';
   }
@@ -219,19 +234,33 @@ export class ComDataService {
       this.log.logError(2119, failureMessage(failure));
       return;
     }
-    this.dropEvents((event) => {
+    const outside = (event: EventRecord) => {
       const zone = parseLeadingInt(event.zone);
       return zone !== undefined && zone > 0 && !maskHasBit(held, zone - 1);
-    });
+    };
+    this.dropEvents(outside, outside);
   }
 
-  /** Drops the events that the current user's masks no longer let through: unmonitored or locked zones. */
+  /**
+   * After a change of the user's locked zones: drops what the intakes would not take now, by their
+   * very rules. An alarm stays when addressed to the user, or in a monitored zone that is not locked
+   * or is requested; a cleared event stays in a monitored zone, locked or not. A record without a
+   * zone is no mask's business and stays.
+   */
   pruneByZones(): void {
     const user = this.user;
+    const zones = this.zoneService;
     this.dropEvents(
       (event) =>
-        !this.zoneService.monitoredZone(event.zone, user) ||
-        this.zoneService.lockedZone(event.zone, user),
+        event.zone !== undefined &&
+        !admitsNewAlarm(
+          zones.monitoredZone(event.zone, user),
+          zones.lockedZone(event.zone, user),
+          event.targeted === true,
+          event.requested === true,
+        ),
+      (event) =>
+        event.zone !== undefined && !admitsNewCleared(zones.monitoredZone(event.zone, user)),
     );
   }
 
@@ -239,12 +268,15 @@ export class ComDataService {
    * Walks from the end, so that removals do not skip entries, and removes through the stores, so that
    * their id lookups stay exact; the lists keep their identity.
    */
-  private dropEvents(leaves: (event: EventRecord) => boolean): void {
+  private dropEvents(
+    activeLeaves: (event: EventRecord) => boolean,
+    clearedLeaves: (event: EventRecord) => boolean,
+  ): void {
     const store = this.events;
     const events = store.allEvents();
     for (let i = events.length - 1; i >= 0; i--) {
       const event = events[i];
-      if (!leaves(event)) continue;
+      if (!activeLeaves(event)) continue;
       // Failures are logged by the notification service itself.
       void this.notifications.clearNotification(NOTIFY_EVENT, event.id);
       store.removeEvent(event);
@@ -253,7 +285,7 @@ export class ComDataService {
     const cleared = clearedStore.allCleared();
     for (let i = cleared.length - 1; i >= 0; i--) {
       const event = cleared[i];
-      if (leaves(event)) clearedStore.deleteClearedEvent(event);
+      if (clearedLeaves(event)) clearedStore.deleteClearedEvent(event);
     }
   }
 }

@@ -30,8 +30,14 @@ const PRIORITIES = new Map<string, number>();
  * `priorityValue` by the text, kept from earlier reads: the orders compare priorities some fourteen
  * times for each record of a dump, and the pattern is the costly part. The time needs no such help.
  */
-function priorityOf(priority: string | null | undefined): number {
+export function priorityOf(priority: string | null | undefined): number {
   if (typeof priority !== 'string') return 0;
+  // Two digits, as the intake writes every priority: read at once.
+  if (priority.length === 2) {
+    const tens = priority.charCodeAt(0) - 0x30;
+    const ones = priority.charCodeAt(1) - 0x30;
+    if (tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9) return tens * 10 + ones;
+  }
   let value = PRIORITIES.get(priority);
   if (value === undefined) {
     value = priorityValue(priority);
@@ -94,7 +100,7 @@ export function insertBeforeEqual<T>(list: T[], item: T, compare: Compare<T>): v
  * `insertAfterEqual(list, item, compareActive)`, with the comparison written out: this runs some
  * fourteen times for each record of a dump of ten thousand.
  */
-export function insertActive<T extends Ordered>(list: T[], item: T): void {
+export function insertActive<T extends Ordered>(list: T[], item: T): number {
   const priority = priorityOf(item.priority);
   const time = timeValue(item.datetime);
   let low = 0;
@@ -112,6 +118,7 @@ export function insertActive<T extends Ordered>(list: T[], item: T): void {
   }
   if (low === list.length) list.push(item);
   else list.splice(low, 0, item);
+  return low;
 }
 
 /** Whether `other` comes before a record of that priority and time in the active order, or ties. */
@@ -128,7 +135,7 @@ export function insertNewestFirst<T extends Ordered>(
   list: T[],
   item: T,
   afterEqual: boolean,
-): void {
+): number {
   const time = timeValue(item.datetime);
   let low = 0;
   let high = list.length;
@@ -144,6 +151,7 @@ export function insertNewestFirst<T extends Ordered>(
   }
   if (low === list.length) list.push(item);
   else list.splice(low, 0, item);
+  return low;
 }
 
 /** Whether `other` comes before a record of that time newest first, or ties with it when `afterEqual`. */

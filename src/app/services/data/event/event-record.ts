@@ -45,6 +45,10 @@ export interface EventRecord {
   showdefer: boolean;
   soundid?: number;
   info?: string;
+  /** Active events and warnings: addressed to this user, by the record or an update of it. */
+  targeted?: boolean;
+  /** Active events and warnings: requested, by the record or an update of it. */
+  requested?: boolean;
 }
 
 /** The values an add operation is given, before the store adds what it makes itself. */
@@ -64,6 +68,8 @@ export interface EventValues {
   location?: string | null;
   pic?: string | null;
   candefer?: boolean | null;
+  targeted?: boolean;
+  requested?: boolean;
 }
 
 /** What the store looks up at the moment a record is made. */
@@ -156,6 +162,8 @@ export function makeActiveRecord(
     lastnotify,
     soundid,
     info,
+    targeted: v.targeted,
+    requested: v.requested,
   };
 }
 
@@ -235,7 +243,7 @@ export function activeRecordFrom(
     candefer,
     info,
   ] = args;
-  return makeActiveRecord(
+  return activeRecordOf(
     {
       id,
       eventid,
@@ -253,9 +261,22 @@ export function activeRecordFrom(
       pic,
       candefer,
     },
-    madeContext(zones, settings, zone),
+    zones,
+    settings,
     now,
     soundid,
-    info ?? undefined,
+    info,
   );
+}
+
+/** An active event's or a warning's record from its values, looking up what the store adds. */
+export function activeRecordOf(
+  v: EventValues,
+  zones: ZoneService,
+  settings: SettingsService,
+  now: number,
+  soundid: number,
+  info: string | null | undefined,
+): EventRecord {
+  return makeActiveRecord(v, madeContext(zones, settings, v.zone), now, soundid, info ?? undefined);
 }

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { WarningService } from '../warning/warning.service';
 import { aClearedEvent, anAlarm } from '../../../testing/records';
+import { compareActive } from './event-order';
+import { EventValues } from './event-record';
 import { T1, T2, setup } from './event.service.harness';
 
 describe('EventService', () => {
@@ -92,6 +94,49 @@ describe('EventService', () => {
     add({ id: 5, priority: '05', datetime: T2 });
     add({ id: 6, priority: '10', datetime: new Date(Number.NaN) });
     expect(service.events.map((e) => e.id)).toEqual([6, 2, 3, 1, 5, 4]);
+  });
+
+  describe('a dump added through addEventValues', () => {
+    const priorityOf = (i: number) => String(i % 7).padStart(2, '0');
+    const timeOf = (i: number) => new Date(Date.UTC(2026, 4, 6, i % 24, (i * 7) % 60));
+    const values = (i: number): EventValues => ({
+      id: i,
+      eventid: '44',
+      datetime: timeOf(i),
+      priority: priorityOf(i),
+    });
+    /** Inserting one by one keeps equal records in arrival order: a stable sort of the arrivals. */
+    const inOrder = (ids: number[]) =>
+      ids
+        .map((id) => ({ id, priority: priorityOf(id), datetime: timeOf(id) }))
+        .sort(compareActive)
+        .map((r) => r.id);
+
+    it('places a long run of alarms as adding them one by one does, at the next use or at the end of the task', async () => {
+      const { service } = setup();
+      const first = Array.from({ length: 200 }, (_, i) => i + 1);
+      for (const i of first) service.addEventValues(values(i), 1, undefined);
+      // Found while they still wait for their places.
+      expect(service.getEvent(150)?.id).toBe(150);
+      expect(service.allEvents().map((e) => e.id)).toEqual(inOrder(first));
+
+      const more = Array.from({ length: 100 }, (_, i) => i + 201);
+      for (const i of more) service.addEventValues(values(i), 1, undefined);
+      await Promise.resolve();
+      // The live list itself, as a screen reads it after the task.
+      expect(service.events.map((e) => e.id)).toEqual(inOrder([...first, ...more]));
+    });
+
+    it('takes a Delete of a record that still waits for its place', () => {
+      const { service } = setup();
+      for (let i = 1; i <= 100; i++) service.addEventValues(values(i), 1, undefined);
+      const waiting = service.getEvent(99)!;
+      service.deleteEvent(waiting);
+      expect(service.getEvent(99)).toBeNull();
+      expect(service.allEvents().map((e) => e.id)).toEqual(
+        inOrder(Array.from({ length: 100 }, (_, i) => i + 1).filter((i) => i !== 99)),
+      );
+    });
   });
 
   describe('getEvent', () => {

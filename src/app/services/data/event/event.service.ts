@@ -17,9 +17,19 @@ import {
 import { ClearedEventService } from '../clearedevent/cleared-event.service';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
-import { compareActive, insertActive, sortedPositionOf } from './event-order';
-import { ActiveEventArgs, EventRecord, activeRecordFrom } from './event-record';
+import { ActiveOrder } from './active-order';
+import { compareActive, sortedPositionOf } from './event-order';
+import {
+  ActiveEventArgs,
+  EventRecord,
+  EventValues,
+  activeRecordFrom,
+  activeRecordOf,
+} from './event-record';
 import { IdIndex } from './id-index';
+
+/** Below this length a record of the intake goes straight to its place. */
+const PLACE_AT_ONCE = 64;
 
 /** The event types that count as alarms until the server's own list arrives. */
 export function defaultEventIds(): string[] {
@@ -52,6 +62,7 @@ export class EventService {
   /** Highest priority first, then oldest first. */
   readonly events: EventRecord[] = [];
   private readonly index: IdIndex;
+  private readonly order: ActiveOrder<EventRecord>;
   /** Matched against a record's EventID by exact text. */
   EventIDs: string[];
   WarningIDs: string[] = [];
@@ -60,31 +71,63 @@ export class EventService {
     // Not a field initializer, for the reason given in the constructor of ComDataService.
     this.EventIDs = defaultEventIds();
     this.index = new IdIndex(this.events, (record) => this.positionOf(record));
+    this.order = new ActiveOrder(this.events);
   }
 
   allEvents(): EventRecord[] {
+    this.order.place();
     return this.events;
   }
 
   /** The event type lists stay: they belong to the server, not to the session. */
   clearList(): void {
     this.events.length = 0;
+    this.order.cleared();
     this.index.cleared();
   }
 
   addEvent(...args: ActiveEventArgs): void {
-    const record = activeRecordFrom(args, this.zones, this.settings, this.clock.now());
-    insertActive(this.events, record);
+    this.insert(activeRecordFrom(args, this.zones, this.settings, this.clock.now()));
+  }
+
+  /**
+   * `addEvent` with the values in one object, as the intake reads them. In a long list the record is
+   * put at the end and takes its place at the end of the task, with every other record that arrived in
+   * it (a frame of a dump holds hundreds), or before any other use of the store.
+   */
+  addEventValues(values: EventValues, soundid: number, info: string | null | undefined): void {
+    const record = activeRecordOf(
+      values,
+      this.zones,
+      this.settings,
+      this.clock.now(),
+      soundid,
+      info,
+    );
+    if (!this.order.waiting && this.events.length < PLACE_AT_ONCE) {
+      this.insert(record);
+      return;
+    }
+    if (!this.order.waiting) queueMicrotask(() => this.order.place());
+    this.order.append(record);
+    this.index.added(record);
+  }
+
+  private insert(record: EventRecord): void {
+    this.order.insert(record);
     this.index.added(record);
   }
 
   /** The first record in list order with that id, read by its leading digits. */
   getEvent(id: string | number | null | undefined): EventRecord | null {
+    // Of records that share an id the first in list order wins, so the order must be whole.
+    if (this.index.hasSharedIds()) this.order.place();
     return this.index.find(id);
   }
 
   /** The record itself moves on top of the cleared list, so screens holding it see the change. */
   deleteEvent(record: EventRecord): void {
+    this.order.place();
     // Twice for the same record must not put it twice into the cleared list.
     const at = this.positionOf(record);
     if (at < 0) return;
@@ -94,12 +137,14 @@ export class EventService {
 
   /** Drops the record without a cleared stage, as when its zone leaves the user's view. */
   removeEvent(record: EventRecord): void {
+    this.order.place();
     const at = this.positionOf(record);
     if (at >= 0) this.takeOut(record, at);
   }
 
   private takeOut(record: EventRecord, at: number): void {
     this.events.splice(at, 1);
+    this.order.removedAt(at);
     this.index.removed(record);
   }
 

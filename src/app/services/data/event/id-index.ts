@@ -51,6 +51,11 @@ export class IdIndex {
     return this.lookup(wanted);
   }
 
+  /** Whether some id is held by more than one record. */
+  hasSharedIds(): boolean {
+    return this.shared.size > 0;
+  }
+
   /** After the store put `record` into the list. */
   added(record: EventRecord): void {
     if (this.held + 1 !== this.list.length) this.rebuild();

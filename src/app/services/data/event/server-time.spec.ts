@@ -126,6 +126,17 @@ describe('parseLocalDateTime against the pattern-based reading', () => {
     '2026-05-06 14:03:09.',
     '--- ::',
     '',
+    // The fixed form and texts of its length that only look like it.
+    '2026-05-06T24:00:00',
+    '2026-05-06 14:03:9x',
+    '2026-05-06 14:0x:09',
+    '2026-05-06x14:03:09',
+    '2026-05-06t14:03:09',
+    '2026:05-06 14:03:09',
+    ' 026-05-06 14:03:09',
+    '+026-05-06 14:03:09',
+    '2026-05-06 14:03:0T',
+    '0000-00-00 00:00:00',
   ])('reads %j as the pattern did', (text) => {
     expect(same(text)).toBe('same');
   });
@@ -137,6 +148,30 @@ describe('parseLocalDateTime against the pattern-based reading', () => {
         for (let day = 0; day <= 32; day++) {
           const text = `${year}-${month}-${day} 0:0:0`;
           if (same(text) !== 'same') faults.push(text);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('reads the fixed form, with a blank or a T, as the pattern did across days and hours', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const faults: string[] = [];
+    for (const year of [1999, 2024, 2100]) {
+      for (let month = 0; month <= 13; month++) {
+        for (let day = 0; day <= 32; day++) {
+          for (const [h, m, sec] of [
+            [0, 0, 0],
+            [23, 59, 59],
+            [24, 0, 0],
+            [12, 60, 5],
+            [7, 8, 61],
+          ]) {
+            for (const between of [' ', 'T']) {
+              const text = `${year}-${two(month)}-${two(day)}${between}${two(h)}:${two(m)}:${two(sec)}`;
+              if (same(text) !== 'same') faults.push(text);
+            }
+          }
         }
       }
     }

@@ -10,6 +10,54 @@ import { parseLeadingInt } from '../../constants/constants';
 export function parseLocalDateTime(text: unknown, clock: Clock): Date {
   if (text === undefined || text === null) return new Date(clock.now());
   if (typeof text !== 'string') return new Date(Number.NaN);
+  if (!readFixedForm(text)) readPieces(text);
+  if (Number.isNaN(PIECES[0])) return new Date(Number.NaN);
+  const local = utcOfFields(PIECES[0], PIECES[1], PIECES[2], PIECES[3], PIECES[4], PIECES[5]);
+  if (Number.isNaN(local)) return new Date(Number.NaN);
+  // The offset is that of the moment itself; asking twice settles times near a daylight-saving change.
+  const first = local + clock.timezoneOffset(local) * 60000;
+  return new Date(local + clock.timezoneOffset(first) * 60000);
+}
+
+/** Year, month, day, hours, minutes, seconds of the time being read; one at a time, never nested. */
+const PIECES = new Float64Array(6);
+
+/** Where the fixed form "yyyy-mm-dd hh:mm:ss" (or with a T) has its separators. */
+const SEPARATORS = [4, 7, 10, 13, 16];
+
+/**
+ * The form every server writes, read at fixed places into PIECES: the same pieces the general
+ * reading finds in it. False for any other text, which the general reading then takes.
+ */
+function readFixedForm(text: string): boolean {
+  if (text.length !== 19) return false;
+  const c10 = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    (c10 !== 0x20 && c10 !== 0x54) ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a
+  ) {
+    return false;
+  }
+  let at = 0;
+  for (let k = 0; k < 6; k++) {
+    const end = k < 5 ? SEPARATORS[k] : 19;
+    let n = 0;
+    for (; at < end; at++) {
+      const digit = text.charCodeAt(at) - 0x30;
+      if (digit < 0 || digit > 9) return false;
+      n = n * 10 + digit;
+    }
+    PIECES[k] = n;
+    at++;
+  }
+  return true;
+}
+
+/** The general reading into PIECES; a first piece of NaN when the text holds no time. */
+function readPieces(text: string): void {
   // Pieces end at "-", " ", ":" or the first "T"; a loop, as this runs for every record of a dump.
   const t = text.indexOf('T');
   const end = text.length;
@@ -20,21 +68,15 @@ export function parseLocalDateTime(text: unknown, clock: Clock): Date {
       const c = text.charCodeAt(to);
       if (c === 0x2d || c === 0x20 || c === 0x3a || to === t) break;
     }
-    if (to === end && k < 5) return new Date(Number.NaN);
-    const n = leadingIntIn(text, from, to);
-    if (n === undefined) return new Date(Number.NaN);
+    const n = to === end && k < 5 ? undefined : leadingIntIn(text, from, to);
+    if (n === undefined) {
+      PIECES[0] = Number.NaN;
+      return;
+    }
     PIECES[k] = n;
     from = to + 1;
   }
-  const local = utcOfFields(PIECES[0], PIECES[1], PIECES[2], PIECES[3], PIECES[4], PIECES[5]);
-  if (Number.isNaN(local)) return new Date(Number.NaN);
-  // The offset is that of the moment itself; asking twice settles times near a daylight-saving change.
-  const first = local + clock.timezoneOffset(local) * 60000;
-  return new Date(local + clock.timezoneOffset(first) * 60000);
 }
-
-/** Year, month, day, hours, minutes, seconds of the time being read; one at a time, never nested. */
-const PIECES = new Float64Array(6);
 
 /** `parseLeadingInt` of the text from `from` to `to`, without cutting it out when it starts with a digit. */
 function leadingIntIn(text: string, from: number, to: number): number | undefined {

@@ -2,7 +2,13 @@ import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../../platform/clock';
 import { compareNewestFirst, insertNewestFirst, sortedPositionOf } from '../event/event-order';
-import { ActiveEventArgs, EventRecord, activeRecordFrom } from '../event/event-record';
+import {
+  ActiveEventArgs,
+  EventRecord,
+  EventValues,
+  activeRecordFrom,
+  activeRecordOf,
+} from '../event/event-record';
 import { IdIndex } from '../event/id-index';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
@@ -34,7 +40,15 @@ export class WarningService {
 
   /** Takes the values of `addEvent`, in the same order. */
   addWarning(...args: ActiveEventArgs): void {
-    const record = activeRecordFrom(args, this.zones, this.settings, this.clock.now());
+    this.insert(activeRecordFrom(args, this.zones, this.settings, this.clock.now()));
+  }
+
+  /** `addWarning` with the values in one object, as the intake reads them. */
+  addWarningValues(values: EventValues, soundid: number, info: string | null | undefined): void {
+    this.insert(activeRecordOf(values, this.zones, this.settings, this.clock.now(), soundid, info));
+  }
+
+  private insert(record: EventRecord): void {
     insertNewestFirst(this.warnings, record, true);
     this.index.added(record);
   }

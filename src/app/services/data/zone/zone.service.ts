@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { parseLeadingInt } from '../../constants/constants';
-import { maskHasBit, parseMask } from '../../constants/mask';
+import { maskValueHasBit } from '../../constants/mask';
 import { LogService } from '../../log/log.service';
 import { SessionUser } from '../user/user-types';
 
@@ -15,7 +15,7 @@ export interface ZoneRecord {
 
 /** Bit n-1 of a mask stands for zone n. Throws on a mask that is not decimal text. */
 function maskHoldsZone(mask: unknown, zone: number): boolean {
-  return maskHasBit(parseMask(mask), zone - 1);
+  return maskValueHasBit(mask, zone - 1);
 }
 
 /** The facility's zones, and the rule that matches one zone against a user's zone masks. */
@@ -37,7 +37,9 @@ export class ZoneService {
   /** Exact text comparison: "3" and "03" are different zones. */
   getZone(id: string | null | undefined): ZoneRecord | null {
     if (id === undefined || id === null) return null;
-    return this.zones.find((z) => z.id === id) ?? null;
+    // A loop: every record of a dump looks its zone up.
+    for (const z of this.zones) if (z.id === id) return z;
+    return null;
   }
 
   /** A zone that is not a positive number belongs to everyone, so it counts as monitored. */
