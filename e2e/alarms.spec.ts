@@ -161,23 +161,20 @@ test('an answer the link cannot carry is not taken for sent: the nurse is told',
   page,
   gateway,
 }) => {
+  // The page's timers stand still from the loss to the look at the card: the next supervision tick
+  // would otherwise empty the list under it.
+  await page.clock.install();
   await loginPhone(page, gateway);
   gateway.sendRecords([alarm('22')]);
   const card = page.locator('app-events [data-event-id="22"]');
   await swipe(page, card);
-  // Lost just before the tap, right after a supervision tick (it pings), so that the next tick, which
-  // empties the stores, is still 10 s away while the test looks at the card.
-  const seen = gateway.frames.length;
-  await gateway.waitForFrame(
-    (f) => gateway.frames.indexOf(f) >= seen && f.command['Msg'] === 'Ping',
-    15000,
-  );
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   gateway.refuseConnections = true;
   gateway.dropAll();
   await page.waitForFunction(() => true);
   await card.locator('.option-accept').click();
-  // Read before the notice is waited for: on a slow machine the next tick may empty the list first.
   await expect(card.locator('.event-owner')).toHaveText('Not accepted');
+  await page.clock.resume();
   await expect(page.locator('ion-toast.notSentNotice')).toHaveText(
     /Unable to communicate with Tavro server/,
   );
