@@ -168,7 +168,7 @@ test('an answer the link cannot carry is not taken for sent: the nurse is told',
   gateway.sendRecords([alarm('22')]);
   const card = page.locator('app-events [data-event-id="22"]');
   await swipe(page, card);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   gateway.refuseConnections = true;
   gateway.dropAll();
   await page.waitForFunction(() => true);
