@@ -54,7 +54,8 @@ export function clearedRecords(count: number, first = 1): Record<string, unknown
 /** One frame per `size` records, as the gateway sends dumps. */
 export function frames(records: Record<string, unknown>[], size = 250): string[] {
   const out: string[] = [];
-  for (let i = 0; i < records.length; i += size) out.push(JSON.stringify({ Records: records.slice(i, i + size) }));
+  for (let i = 0; i < records.length; i += size)
+    out.push(JSON.stringify({ Records: records.slice(i, i + size) }));
   return out;
 }
 

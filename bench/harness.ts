@@ -3,12 +3,21 @@
 import './dom';
 import '@angular/compiler';
 import 'zone.js';
-import { EnvironmentInjector, Provider, createEnvironmentInjector, ɵINJECTOR_SCOPE, ɵcreateOrReusePlatformInjector } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Provider,
+  createEnvironmentInjector,
+  ɵINJECTOR_SCOPE,
+  ɵcreateOrReusePlatformInjector,
+} from '@angular/core';
 import { LOCAL_NOTIFICATIONS, LocalNotifications } from '../src/app/platform/local-notifications';
 
 export function rootInjector(providers: Provider[]): EnvironmentInjector {
   const platform = ɵcreateOrReusePlatformInjector() as unknown as EnvironmentInjector;
-  return createEnvironmentInjector([...providers, { provide: ɵINJECTOR_SCOPE, useValue: 'root' }], platform);
+  return createEnvironmentInjector(
+    [...providers, { provide: ɵINJECTOR_SCOPE, useValue: 'root' }],
+    platform,
+  );
 }
 
 export function quietConsole(): void {

@@ -35,7 +35,11 @@ async function timeFrames(handle: (frame: string) => void): Promise<number> {
   return total;
 }
 
-async function bestOf(runs: number, before: () => void, handle: (frame: string) => void): Promise<number> {
+async function bestOf(
+  runs: number,
+  before: () => void,
+  handle: (frame: string) => void,
+): Promise<number> {
   let min = Infinity;
   for (let i = 0; i < runs; i++) {
     before();
@@ -51,7 +55,11 @@ const dump = [
 ];
 const records = 17000;
 
-const parse = await bestOf(7, () => undefined, (f) => JSON.parse(f));
+const parse = await bestOf(
+  7,
+  () => undefined,
+  (f) => JSON.parse(f),
+);
 const full = await bestOf(
   7,
   () => injector.get(HelperService).clearLists(),
@@ -64,6 +72,10 @@ const cleared = injector.get(ClearedEventService).allCleared().length;
 if (events !== 10000 || warnings !== 2000 || cleared !== 5000) {
   throw new Error(`Stores hold ${events} alarms, ${warnings} warnings, ${cleared} cleared events`);
 }
-console.log(`intake: ${records} records (10000 alarms, 2000 warnings, 5000 cleared) in ${full.toFixed(1)} ms`);
-console.log(`        ${Math.round(records / (full / 1000))} records/s; JSON.parse alone ${parse.toFixed(1)} ms; ratio ${(full / parse).toFixed(2)} (goal < 3)`);
+console.log(
+  `intake: ${records} records (10000 alarms, 2000 warnings, 5000 cleared) in ${full.toFixed(1)} ms`,
+);
+console.log(
+  `        ${Math.round(records / (full / 1000))} records/s; JSON.parse alone ${parse.toFixed(1)} ms; ratio ${(full / parse).toFixed(2)} (goal < 3)`,
+);
 process.exit(0);

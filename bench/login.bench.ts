@@ -18,15 +18,25 @@ import { WebSocketService } from '../src/app/services/websocket/websocket.servic
 
 quietConsole();
 
-
 async function oneLogin(): Promise<{ total: number; intake: number }> {
   const users = [
-    { ID: '7', Description: 'nurse', FullName: 'Night Nurse', MonitoredZones: '-1', LockedZones: '0', Permissions: '-1' },
+    {
+      ID: '7',
+      Description: 'nurse',
+      FullName: 'Night Nurse',
+      MonitoredZones: '-1',
+      LockedZones: '0',
+      Permissions: '-1',
+    },
     ...userRecords(300),
   ];
   const gateway = new TestGateway({
     accounts: { nurse: { password: 'secret', userId: '7' } },
-    answers: loadChainAnswers({ events: alarmRecords(2000), residents: residentRecords(500), users }),
+    answers: loadChainAnswers({
+      events: alarmRecords(2000),
+      residents: residentRecords(500),
+      users,
+    }),
   });
   await gateway.start();
   const fakes = new PlatformFakes();
@@ -75,6 +85,10 @@ async function oneLogin(): Promise<{ total: number; intake: number }> {
 const runs: { total: number; intake: number }[] = [];
 for (let i = 0; i < 5; i++) runs.push(await oneLogin());
 const best = runs.reduce((a, b) => (b.total < a.total ? b : a));
-console.log(`login: Login reply to logged in ${best.total.toFixed(1)} ms (best of ${runs.length}; goal < 1000 ms)`);
-console.log(`       intake ${best.intake.toFixed(1)} ms = ${((100 * best.intake) / best.total).toFixed(0)}% of it (goal < 33%)`);
+console.log(
+  `login: Login reply to logged in ${best.total.toFixed(1)} ms (best of ${runs.length}; goal < 1000 ms)`,
+);
+console.log(
+  `       intake ${best.intake.toFixed(1)} ms = ${((100 * best.intake) / best.total).toFixed(0)}% of it (goal < 33%)`,
+);
 process.exit(0);

@@ -8,7 +8,9 @@ const only = process.argv[2];
 // Inside the project, so that the bundles find the packages they leave out.
 const out = join('node_modules', '.cache', 'tavro-bench');
 mkdirSync(out, { recursive: true });
-const benches = readdirSync('bench').filter((f) => f.endsWith('.bench.ts') && (!only || f.startsWith(only)));
+const benches = readdirSync('bench').filter(
+  (f) => f.endsWith('.bench.ts') && (!only || f.startsWith(only)),
+);
 for (const file of benches) {
   const outfile = join(out, file.replace(/\.ts$/, '.mjs'));
   await build({
@@ -20,7 +22,9 @@ for (const file of benches) {
     tsconfig: 'tsconfig.json',
     logLevel: 'warning',
     external: ['jsdom', 'ws', '@playwright/test', 'playwright', 'playwright-core', 'source-map-js'],
-    banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
   });
   execFileSync(process.execPath, [outfile], { stdio: 'inherit' });
 }

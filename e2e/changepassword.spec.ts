@@ -10,7 +10,11 @@ function watchConsole(page: Page): string[] {
 }
 
 /** Whatever the client wrote to its log: console, the stored log and the pieces it uploaded. */
-async function everythingLogged(page: Page, gateway: TestGateway, consoleLines: string[]): Promise<string> {
+async function everythingLogged(
+  page: Page,
+  gateway: TestGateway,
+  consoleLines: string[],
+): Promise<string> {
   const stored = await page.evaluate(() => localStorage.getItem('Tavro_Log') ?? '');
   const uploaded = gateway
     .commands()
@@ -19,7 +23,12 @@ async function everythingLogged(page: Page, gateway: TestGateway, consoleLines: 
   return [...consoleLines, stored, ...uploaded].join('\n');
 }
 
-async function fillForm(page: Page, password: string, newpassword: string, confirmpassword: string): Promise<void> {
+async function fillForm(
+  page: Page,
+  password: string,
+  newpassword: string,
+  confirmpassword: string,
+): Promise<void> {
   await page.locator('ion-input#oldpassword input').fill(password);
   await page.locator('ion-input#newpassword input').fill(newpassword);
   await page.locator('ion-input#confirmpassword input').fill(confirmpassword);
@@ -34,7 +43,11 @@ async function closeAlert(page: Page, text: string): Promise<void> {
 
 const NEW_PASSWORD = 'N3w&<pass>"';
 
-test('a nurse changes the password from the Menu; a mistyped confirmation is refused first', async ({ page, gateway, problems }) => {
+test('a nurse changes the password from the Menu; a mistyped confirmation is refused first', async ({
+  page,
+  gateway,
+  problems,
+}) => {
   const consoleLines = watchConsole(page);
   gateway.answers.set('Change Password|User', [
     { Type: 'User', Event: 'Change Password', ID: '7', Status: 'OK', Msg: 'Password changed' },
@@ -68,14 +81,20 @@ test('a nurse changes the password from the Menu; a mistyped confirmation is ref
   expect(gateway.commands().filter((c) => c['Cmd'] === 'Change Password')).toHaveLength(1);
 
   // The log is stored and echoed in batches, within about a second.
-  await expect.poll(() => everythingLogged(page, gateway, consoleLines)).toContain('Showing alert - Password changed');
+  await expect
+    .poll(() => everythingLogged(page, gateway, consoleLines))
+    .toContain('Showing alert - Password changed');
   const logged = await everythingLogged(page, gateway, consoleLines);
   expect(logged).not.toContain('secret');
   expect(logged).not.toContain('N3w');
   expect(problems).toEqual([]);
 });
 
-test('a login the server answers with a demand to change the password goes through the change screen to the Events tab', async ({ page, gateway, problems }) => {
+test('a login the server answers with a demand to change the password goes through the change screen to the Events tab', async ({
+  page,
+  gateway,
+  problems,
+}) => {
   const consoleLines = watchConsole(page);
   gateway.accounts.get('nurse')!.forceChange = true;
   await openApp(page, gateway, 'android');
@@ -93,7 +112,9 @@ test('a login the server answers with a demand to change the password goes throu
   await fillForm(page, 'secret', NEW_PASSWORD, NEW_PASSWORD);
   await page.locator('ion-button#changepassword-submit').click();
 
-  const login = await gateway.waitForFrame((f) => f.connection === 1 && f.command['Cmd'] === 'Login');
+  const login = await gateway.waitForFrame(
+    (f) => f.connection === 1 && f.command['Cmd'] === 'Login',
+  );
   expect(login.attributes).toEqual([
     ['Cmd', 'Login'],
     ['Type', 'User'],
@@ -110,7 +131,9 @@ test('a login the server answers with a demand to change the password goes throu
   expect(gateway.accounts.get('nurse')!.password).toBe(NEW_PASSWORD);
   expect(gateway.commands().filter((c) => c['Cmd'] === 'Change Password')).toEqual([]);
 
-  await expect.poll(() => everythingLogged(page, gateway, consoleLines)).toContain('Forcing change password');
+  await expect
+    .poll(() => everythingLogged(page, gateway, consoleLines))
+    .toContain('Forcing change password');
   const logged = await everythingLogged(page, gateway, consoleLines);
   expect(logged).not.toContain('secret');
   expect(logged).not.toContain('N3w');

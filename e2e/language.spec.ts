@@ -34,7 +34,12 @@ async function openLanguage(page: Page): Promise<void> {
 }
 
 /** Taps a row and answers the question that follows, which is asked in the language in force. */
-async function choose(page: Page, id: string, asked: { dialog: string }, answer: string): Promise<void> {
+async function choose(
+  page: Page,
+  id: string,
+  asked: { dialog: string },
+  answer: string,
+): Promise<void> {
   await radio(page, id).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog.locator('.alert-title')).toHaveText(asked.dialog);
@@ -49,7 +54,10 @@ async function goBack(page: Page, back: string): Promise<void> {
   await expect(page).toHaveURL(/\/maintab\/menu$/);
 }
 
-async function expectTabBarAndMenu(page: Page, texts: { events: string; menu: string; logout: string }): Promise<void> {
+async function expectTabBarAndMenu(
+  page: Page,
+  texts: { events: string; menu: string; logout: string },
+): Promise<void> {
   await expect(page.locator('ion-tab-button[tab="events"]')).toContainText(texts.events);
   await expect(page.locator('ion-tab-button[tab="menu"]')).toHaveText(texts.menu);
   await expect(page.locator('app-menu #menu-logout ion-label')).toHaveText(texts.logout);
@@ -74,7 +82,11 @@ test('a chosen language is in force at once on the open screens, is never sent, 
 
   // Refused, the change leaves French in force and marks its row again.
   await openLanguage(page);
-  await expect(page.locator('app-language ion-radio')).toHaveText(['Français (French)', 'Anglais (English)', 'Espagnol (Spanish)']);
+  await expect(page.locator('app-language ion-radio')).toHaveText([
+    'Français (French)',
+    'Anglais (English)',
+    'Espagnol (Spanish)',
+  ]);
   await expect(radio(page, 'french')).toHaveClass(/radio-checked/);
   await choose(page, 'spanish', TEXTS.french, TEXTS.french.no);
   await expect(radio(page, 'french')).toHaveClass(/radio-checked/);
@@ -87,7 +99,9 @@ test('a chosen language is in force at once on the open screens, is never sent, 
   await expectTabBarAndMenu(page, TEXTS.spanish);
 
   const languageOnTheWire = gateway.frames.filter((f) =>
-    f.attributes.some(([name, value]) => name === 'Language' || /^(english|french|spanish)$/.test(value)),
+    f.attributes.some(
+      ([name, value]) => name === 'Language' || /^(english|french|spanish)$/.test(value),
+    ),
   );
   expect(languageOnTheWire).toEqual([]);
 

@@ -17,7 +17,8 @@ export interface Account {
   forceChange?: boolean;
 }
 
-export type Answer = Record<string, unknown>[] | ((frame: ClientFrame) => Record<string, unknown>[] | undefined);
+export type Answer =
+  Record<string, unknown>[] | ((frame: ClientFrame) => Record<string, unknown>[] | undefined);
 
 export interface GatewayConnection {
   index: number;
@@ -29,13 +30,22 @@ export interface GatewayConnection {
 }
 
 /** A server behaviour: returns true when it took the frame. */
-export type GatewayHandler = (frame: ClientFrame, connection: GatewayConnection, gateway: TestGateway) => boolean;
+export type GatewayHandler = (
+  frame: ClientFrame,
+  connection: GatewayConnection,
+  gateway: TestGateway,
+) => boolean;
 
 export function parseFrame(raw: string): Omit<ClientFrame, 'connection' | 'malformed'>;
 export function requestKey(command: Record<string, string>): string;
 
 export class TestGateway {
-  constructor(options?: { staticRoot?: string; accounts?: Record<string, Account>; answers?: Record<string, Answer>; handlers?: GatewayHandler[] });
+  constructor(options?: {
+    staticRoot?: string;
+    accounts?: Record<string, Account>;
+    answers?: Record<string, Answer>;
+    handlers?: GatewayHandler[];
+  });
   handlers: GatewayHandler[];
   accounts: Map<string, Account>;
   answers: Map<string, Answer>;

@@ -9,12 +9,15 @@ const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 function unescapeXml(value) {
   return value.replace(/&(amp|lt|gt|quot|apos|#\d+|#x[0-9a-fA-F]+);/g, (_, e) =>
-    e[0] === '#' ? String.fromCodePoint(e[1] === 'x' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10)) : ENTITIES[e],
+    e[0] === '#'
+      ? String.fromCodePoint(e[1] === 'x' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10))
+      : ENTITIES[e],
   );
 }
 
 /** One attribute as XML reads it: a name, and a double-quoted value with no markup and whole entities. */
-const ATTRIBUTE = /([A-Za-z_][\w.-]*)="((?:[^"<&]|&(?:amp|lt|gt|quot|apos|#\d+|#x[0-9a-fA-F]+);)*)"/y;
+const ATTRIBUTE =
+  /([A-Za-z_][\w.-]*)="((?:[^"<&]|&(?:amp|lt|gt|quot|apos|#\d+|#x[0-9a-fA-F]+);)*)"/y;
 
 /**
  * Reads one client frame: {"msg":"<WA<sid> <attributes> />"} into its session id and attributes in
@@ -33,7 +36,8 @@ export function parseFrame(raw) {
     ATTRIBUTE.lastIndex = at;
     const a = ATTRIBUTE.exec(text);
     if (!a) throw new Error(`Broken attribute syntax at ${at}: ${text}`);
-    if (attributes.some(([name]) => name === a[1])) throw new Error(`Attribute ${a[1]} twice: ${text}`);
+    if (attributes.some(([name]) => name === a[1]))
+      throw new Error(`Attribute ${a[1]} twice: ${text}`);
     attributes.push([a[1], unescapeXml(a[2])]);
     at = ATTRIBUTE.lastIndex;
     if (at === text.length) break;
@@ -52,7 +56,9 @@ export class TestGateway {
   constructor(options = {}) {
     this.staticRoot = options.staticRoot;
     /** Login name -> { password, userId, msg?, status? } */
-    this.accounts = new Map(Object.entries(options.accounts ?? { nurse: { password: 'secret', userId: '7' } }));
+    this.accounts = new Map(
+      Object.entries(options.accounts ?? { nurse: { password: 'secret', userId: '7' } }),
+    );
     /** requestKey -> records to answer with, or a function of the frame giving them. */
     this.answers = new Map(Object.entries(options.answers ?? {}));
     /**
@@ -72,9 +78,13 @@ export class TestGateway {
   }
 
   async start(port = 0) {
-    const client = this.staticRoot ? staticHandler(this.staticRoot) : (_req, res) => res.writeHead(404).end();
+    const client = this.staticRoot
+      ? staticHandler(this.staticRoot)
+      : (_req, res) => res.writeHead(404).end();
     // The facility server serves its report site beside the client, under "/qns" of the same origin.
-    this.http = createServer((req, res) => (isReportSite(req) ? void reportSite(req, res, this.accounts) : client(req, res)));
+    this.http = createServer((req, res) =>
+      isReportSite(req) ? void reportSite(req, res, this.accounts) : client(req, res),
+    );
     this.wss = new WebSocketServer({ noServer: true });
     this.http.on('upgrade', (req, socket, head) => {
       this.upgradeAttempts++;
@@ -105,7 +115,12 @@ export class TestGateway {
   }
 
   accept(ws) {
-    const connection = { index: this.connections.length, ws, sessionId: String(this.nextSession++), closed: false };
+    const connection = {
+      index: this.connections.length,
+      ws,
+      sessionId: String(this.nextSession++),
+      closed: false,
+    };
     this.connections.push(connection);
     ws.on('close', () => (connection.closed = true));
     ws.on('message', (data) => this.receive(connection, String(data)));
@@ -118,7 +133,15 @@ export class TestGateway {
       frame = { connection: connection.index, ...parseFrame(raw) };
     } catch (failure) {
       // Refused: recorded with the reason, and answered by nothing.
-      frame = { connection: connection.index, sessionId: null, attributes: [], command: {}, text: '', raw, malformed: failure.message };
+      frame = {
+        connection: connection.index,
+        sessionId: null,
+        attributes: [],
+        command: {},
+        text: '',
+        raw,
+        malformed: failure.message,
+      };
     }
     this.frames.push(frame);
     for (const w of [...this.waiters]) {
@@ -145,9 +168,17 @@ export class TestGateway {
   login(connection, c) {
     const account = this.accounts.get(c.Description);
     const changing = c.OldPassword !== undefined;
-    const ok = account && (changing ? c.OldPassword === account.password : c.Password === account.password);
+    const ok =
+      account && (changing ? c.OldPassword === account.password : c.Password === account.password);
     if (!ok) {
-      this.sendTo(connection, { User: { Type: 'User', Event: 'Login', Status: 'Failed', Msg: 'Invalid username or password' } });
+      this.sendTo(connection, {
+        User: {
+          Type: 'User',
+          Event: 'Login',
+          Status: 'Failed',
+          Msg: 'Invalid username or password',
+        },
+      });
       return;
     }
     if (changing) {
@@ -158,7 +189,14 @@ export class TestGateway {
     connection.userId = account.userId;
     connection.username = c.Description;
     this.sendTo(connection, {
-      User: { Type: 'User', Event: 'Login', ID: account.userId, Status: account.status ?? 'OK', UserID: account.userId, Msg: msg },
+      User: {
+        Type: 'User',
+        Event: 'Login',
+        ID: account.userId,
+        Status: account.status ?? 'OK',
+        UserID: account.userId,
+        Msg: msg,
+      },
     });
   }
 
@@ -193,7 +231,9 @@ export class TestGateway {
 
   /** Frames after the first `skip`, or of one connection. */
   commands(connection) {
-    return this.frames.filter((f) => connection === undefined || f.connection === connection).map((f) => f.command);
+    return this.frames
+      .filter((f) => connection === undefined || f.connection === connection)
+      .map((f) => f.command);
   }
 
   waitForFrame(predicate, timeoutMs = 5000) {

@@ -15,7 +15,10 @@ const SETTING_NAMES = [
   'MobileApp_ShowWarningToast',
 ];
 
-const dump = (type, records = []) => [...records.map((r) => ({ Type: type, ...r })), { Type: type, Event: 'End' }];
+const dump = (type, records = []) => [
+  ...records.map((r) => ({ Type: type, ...r })),
+  { Type: type, Event: 'End' },
+];
 
 /**
  * facility: { settings: {Name: Value}, systemConfig: {Name: Value}, zones, notes, users, residents,
@@ -37,15 +40,26 @@ export function loadChainAnswers(facility = {}) {
   const answers = {};
   for (const name of SETTING_NAMES) {
     // A setting the server does not know comes back without a value.
-    answers[`Get|Settings|${name}`] = [{ Type: 'tblSettings', Name: name, Value: settings[name] ?? '' }];
+    answers[`Get|Settings|${name}`] = [
+      { Type: 'tblSettings', Name: name, Value: settings[name] ?? '' },
+    ];
   }
-  answers['Get|Sound Config'] = (facility.eventSounds ?? []).map((r) => ({ Type: 'EventSound', ...r }));
+  answers['Get|Sound Config'] = (facility.eventSounds ?? []).map((r) => ({
+    Type: 'EventSound',
+    ...r,
+  }));
   answers['GetDeviceCategories|System'] = facility.devices ?? [];
-  answers['Get|EventCategory'] = (facility.eventCategories ?? []).map((r) => ({ Type: 'tblEventCategory', ...r }));
+  answers['Get|EventCategory'] = (facility.eventCategories ?? []).map((r) => ({
+    Type: 'tblEventCategory',
+    ...r,
+  }));
   answers['Get|Zone'] = dump('tblZone', facility.zones);
   answers['Get|AlarmClearNote'] = dump('AlarmClearNote', facility.notes);
   answers['Get|User'] = dump('tblUser', facility.users);
-  const config = Object.entries(facility.systemConfig ?? {}).map(([Name, Value]) => ({ Name, Value }));
+  const config = Object.entries(facility.systemConfig ?? {}).map(([Name, Value]) => ({
+    Name,
+    Value,
+  }));
   // The one End of the settings kinds: it moves the chain on to the events.
   answers['Get|System Config'] = dump('System Config', config);
   answers['Get|Resident'] = dump('tblResident', facility.residents);

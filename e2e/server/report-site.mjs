@@ -16,8 +16,13 @@ function escapeHtml(text) {
 }
 
 function page(res, status, title, body) {
-  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(`<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`);
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  res.end(
+    `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`,
+  );
 }
 
 function loginForm(res, failed) {
@@ -65,12 +70,24 @@ export async function reportSite(req, res, accounts = new Map()) {
       return;
     }
     const user = form.get('username') ?? '';
-    const account = accounts instanceof Map ? accounts.get(user) : Object.hasOwn(accounts, user) ? accounts[user] : undefined;
+    const account =
+      accounts instanceof Map
+        ? accounts.get(user)
+        : Object.hasOwn(accounts, user)
+          ? accounts[user]
+          : undefined;
     const ok = account !== undefined && account.password === (form.get('password') ?? '');
-    const next = ok ? `${REPORT_PATH}/loggedin?user=${encodeURIComponent(user)}` : `${REPORT_PATH}/?failed`;
+    const next = ok
+      ? `${REPORT_PATH}/loggedin?user=${encodeURIComponent(user)}`
+      : `${REPORT_PATH}/?failed`;
     res.writeHead(303, { Location: next }).end();
   } else if (path === `${REPORT_PATH}/loggedin` && req.method === 'GET') {
-    page(res, 200, 'Reports', `<h1>Reports</h1><p>Logged in as <span id="reportuser">${escapeHtml(url.searchParams.get('user') ?? '')}</span></p>`);
+    page(
+      res,
+      200,
+      'Reports',
+      `<h1>Reports</h1><p>Logged in as <span id="reportuser">${escapeHtml(url.searchParams.get('user') ?? '')}</span></p>`,
+    );
   } else {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
   }

@@ -7,7 +7,10 @@ import { AuthGuard } from './guards/auth.guard';
 // loaded lazily and preloaded once the first screen shows.
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
   {
     path: 'maintab',
     canActivate: [AuthGuard],

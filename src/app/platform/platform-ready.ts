@@ -16,7 +16,9 @@ export class BrowserPlatformReady implements PlatformReady {
     this.whenReady =
       !doc || doc.readyState !== 'loading'
         ? Promise.resolve()
-        : new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+        : new Promise((resolve) =>
+            doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+          );
   }
 
   ready(): Promise<void> {

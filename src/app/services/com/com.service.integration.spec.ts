@@ -30,7 +30,10 @@ describe('the server link against the test gateway', () => {
         { provide: CLOCK, useValue: new BrowserClock() },
         { provide: NavController, useValue: { navigateRoot: async () => true } },
         { provide: AlertController, useValue: { getTop: async () => undefined } },
-        { provide: LoadingService, useValue: { isLoading: false, show() {}, hide() {}, update() {} } },
+        {
+          provide: LoadingService,
+          useValue: { isLoading: false, show() {}, hide() {}, update() {} },
+        },
       ],
     });
   });
@@ -64,7 +67,9 @@ describe('the server link against the test gateway', () => {
     for (const [, route] of DISPATCH_TABLE) {
       if (route.to !== 'intake') continue;
       // Only the marked records: the Login reply reaches the user intake too.
-      com.registerIntake(route.intake, { message: (r: ServerRecord) => void (r['ID'] === 'mark' && got.push(String(r['Type']))) });
+      com.registerIntake(route.intake, {
+        message: (r: ServerRecord) => void (r['ID'] === 'mark' && got.push(String(r['Type']))),
+      });
     }
     const kinds = [...DISPATCH_TABLE].filter(([, r]) => r.to === 'intake').map(([k]) => k);
     gateway.sendRecords(kinds.map((k) => ({ Type: k, ID: 'mark' })));
@@ -83,7 +88,12 @@ describe('the server link against the test gateway', () => {
       { Type: 'User', Event: 'Online', ID: '12' },
     ]);
     await until(() => users.loggedIn.length === 1, 'the user online');
-    expect(users.getUser('12')).toMatchObject({ description: 'tbrown', fullname: 'Tom Brown', online: true, canCall: true });
+    expect(users.getUser('12')).toMatchObject({
+      description: 'tbrown',
+      fullname: 'Tom Brown',
+      online: true,
+      canCall: true,
+    });
   });
 
   it('logs a frame that is no JSON and goes on with the next one', async () => {

@@ -38,7 +38,11 @@ export type Route =
   | { to: 'device'; idFrom: 'ID' | 'AutoID'; itemType: number };
 
 const intake = (name: IntakeName): Route => ({ to: 'intake', intake: name });
-const device = (idFrom: 'ID' | 'AutoID', itemType: number): Route => ({ to: 'device', idFrom, itemType });
+const device = (idFrom: 'ID' | 'AutoID', itemType: number): Route => ({
+  to: 'device',
+  idFrom,
+  itemType,
+});
 
 /** Record kinds (exact, case-sensitive texts) and their routes. A kind missing here is ignored. */
 export const DISPATCH_TABLE: ReadonlyMap<string, Route> = new Map<string, Route>([

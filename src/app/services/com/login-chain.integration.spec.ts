@@ -38,7 +38,14 @@ const facility = {
     { ID: '5', Description: 'West wing' },
   ],
   users: [
-    { ID: '7', Description: 'nurse', FullName: 'Night Nurse', MonitoredZones: '6', LockedZones: '4', Permissions: '-1' },
+    {
+      ID: '7',
+      Description: 'nurse',
+      FullName: 'Night Nurse',
+      MonitoredZones: '6',
+      LockedZones: '4',
+      Permissions: '-1',
+    },
     { ID: '12', Description: 'tbrown', FullName: 'Tom Brown', Permissions: '0' },
   ],
   events: [
@@ -51,9 +58,33 @@ const facility = {
     { Type: 'Warning', ID: '91', EventID: '300', Zone: '3', ItemDesc: 'Tag 91' },
   ],
   cleared: [
-    { AlarmID: '50', EventType: '44', EventID: '44', Zone: '2', DeviceDescription: 'Room 50', DateTime: '2026-12-28 01:00:00', ResetTime: '60' },
-    { AlarmID: '51', EventType: '44', EventID: '44', Zone: '5', DeviceDescription: 'Room 51', DateTime: '2026-12-28 01:00:00', ResetTime: '60' },
-    { AlarmID: '52', EventType: '44', EventID: '44', Zone: '3', DeviceDescription: 'Room 52', DateTime: '2026-12-28 01:00:00', ResetTime: '60' },
+    {
+      AlarmID: '50',
+      EventType: '44',
+      EventID: '44',
+      Zone: '2',
+      DeviceDescription: 'Room 50',
+      DateTime: '2026-12-28 01:00:00',
+      ResetTime: '60',
+    },
+    {
+      AlarmID: '51',
+      EventType: '44',
+      EventID: '44',
+      Zone: '5',
+      DeviceDescription: 'Room 51',
+      DateTime: '2026-12-28 01:00:00',
+      ResetTime: '60',
+    },
+    {
+      AlarmID: '52',
+      EventType: '44',
+      EventID: '44',
+      Zone: '3',
+      DeviceDescription: 'Room 52',
+      DateTime: '2026-12-28 01:00:00',
+      ResetTime: '60',
+    },
   ],
 };
 
@@ -63,12 +94,19 @@ describe('a login against the test gateway', () => {
   let screen: ScreenFakes;
 
   beforeEach(async () => {
-    gateway = new TestGateway({ accounts: { nurse: { password: 'secret', userId: '7' } }, answers: loadChainAnswers(facility) });
+    gateway = new TestGateway({
+      accounts: { nurse: { password: 'secret', userId: '7' } },
+      answers: loadChainAnswers(facility),
+    });
     await gateway.start();
     fakes = new PlatformFakes();
     screen = new ScreenFakes();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers(), ...screen.providers(), { provide: SOCKET_FACTORY, useValue: new NodeSocketFactory() }],
+      providers: [
+        ...fakes.providers(),
+        ...screen.providers(),
+        { provide: SOCKET_FACTORY, useValue: new NodeSocketFactory() },
+      ],
     });
   });
 
@@ -79,7 +117,11 @@ describe('a login against the test gateway', () => {
 
   async function login(): Promise<ComDataService> {
     const comData = TestBed.inject(ComDataService);
-    TestBed.inject(ComService).connect({ server: gateway.serverName, username: 'nurse', password: 'secret' });
+    TestBed.inject(ComService).connect({
+      server: gateway.serverName,
+      username: 'nurse',
+      password: 'secret',
+    });
     await until(() => comData.loggedIn, 'the login to complete');
     return comData;
   }
@@ -89,7 +131,12 @@ describe('a login against the test gateway', () => {
     const sent = gateway.commands().map((c) => requestKey(c));
     expect(sent[0]).toBe('Login|User');
     expect(sent.slice(1).filter((k) => k !== 'Ping')).toEqual(LOAD_CHAIN_REQUESTS);
-    expect(gateway.commands().at(-1)).toEqual({ Cmd: 'Get', Type: 'Message', Conversation: '1', ID: '7' });
+    expect(gateway.commands().at(-1)).toEqual({
+      Cmd: 'Get',
+      Type: 'Message',
+      Conversation: '1',
+      ID: '7',
+    });
     expect(comData.user).toMatchObject({ id: '7', name: 'nurse', canCall: true });
     expect(comData.loggingIn).toBe(false);
     expect(screen.nav.url).toBe('/maintab/events');
@@ -99,10 +146,21 @@ describe('a login against the test gateway', () => {
 
   it('keeps the alarms, warnings and cleared events that pass the zone and target filter', async () => {
     await login();
-    const events = TestBed.inject(EventService).allEvents().map((e) => e.id);
+    const events = TestBed.inject(EventService)
+      .allEvents()
+      .map((e) => e.id);
     expect(events.sort()).toEqual([1, 4, 5]);
-    expect(TestBed.inject(WarningService).allWarnings().map((w) => w.id)).toEqual([91]);
-    expect(TestBed.inject(ClearedEventService).allCleared().map((e) => e.id).sort()).toEqual([50, 52]);
+    expect(
+      TestBed.inject(WarningService)
+        .allWarnings()
+        .map((w) => w.id),
+    ).toEqual([91]);
+    expect(
+      TestBed.inject(ClearedEventService)
+        .allCleared()
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual([50, 52]);
     const notified = fakes.notifications.scheduled.map((n) => n.id);
     expect(notified).toEqual(expect.arrayContaining([21, 24, 25]));
     expect(notified).not.toContain(22);
@@ -125,7 +183,10 @@ describe('a login against the test gateway', () => {
     const before = fakes.notifications.scheduled.length;
     gateway.sendRecords([alarm('1', { Zone: '2' })]);
     await until(() => events.getEvent(1)?.owner === '', 'the release');
-    await until(() => fakes.notifications.scheduled.length > before, 'the reminder of the released alarm');
+    await until(
+      () => fakes.notifications.scheduled.length > before,
+      'the reminder of the released alarm',
+    );
     expect(fakes.notifications.scheduled.at(-1)?.id).toBe(21);
 
     gateway.sendRecords([{ Type: 'Alarm', Event: 'Delete', ID: '1' }]);
@@ -142,9 +203,13 @@ describe('a login against the test gateway', () => {
     expect(String(screen.alerts.shown.at(-1)?.message)).toContain('Fire drill at 4 a.m.');
   });
 
-  it('refuses a wrong password with the server\'s text and no session', async () => {
+  it("refuses a wrong password with the server's text and no session", async () => {
     const comData = TestBed.inject(ComDataService);
-    TestBed.inject(ComService).connect({ server: gateway.serverName, username: 'nurse', password: 'wrong' });
+    TestBed.inject(ComService).connect({
+      server: gateway.serverName,
+      username: 'nurse',
+      password: 'wrong',
+    });
     await until(() => comData.showComError === 'Invalid username or password', 'the refusal');
     expect(comData.loggedIn).toBe(false);
     expect(comData.comWasLoggedIn).toBe(false);

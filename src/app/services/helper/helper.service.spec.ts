@@ -40,7 +40,9 @@ describe('HelperService.clearLists', () => {
     TestBed.inject(HelperService).clearLists();
 
     for (const [, spy] of stores) expect(spy.mock.invocationCallOrder).toHaveLength(1);
-    const called = [...stores].sort(([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0]);
+    const called = [...stores].sort(
+      ([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0],
+    );
     expect(called.map(([name]) => name)).toEqual(expected);
   });
 

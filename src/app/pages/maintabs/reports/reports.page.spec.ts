@@ -22,14 +22,21 @@ interface SiteDocument {
   value(id: 'username' | 'password'): string | undefined;
 }
 
-function siteDocument({ username = true, password = true, button = true }: FormParts = {}): SiteDocument {
+function siteDocument({
+  username = true,
+  password = true,
+  button = true,
+}: FormParts = {}): SiteDocument {
   const document = window.document.implementation.createHTMLDocument('Report site');
   const site: SiteDocument = {
     document,
     clicks: 0,
     value: (id) => (document.getElementById(id) as HTMLInputElement | null)?.value,
   };
-  for (const [id, present] of [['username', username], ['password', password]] as const) {
+  for (const [id, present] of [
+    ['username', username],
+    ['password', password],
+  ] as const) {
     if (!present) continue;
     const input = document.createElement('input');
     input.id = id;
@@ -60,8 +67,17 @@ function foreignView(): Window {
     throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
   };
   return {
-    location: { get origin() { return refuse(); }, get pathname() { return refuse(); } },
-    get document() { return refuse(); },
+    location: {
+      get origin() {
+        return refuse();
+      },
+      get pathname() {
+        return refuse();
+      },
+    },
+    get document() {
+      return refuse();
+    },
   } as unknown as Window;
 }
 
@@ -75,7 +91,10 @@ describe('ReportsPage', () => {
     const fakes = new PlatformFakes();
     clock = fakes.clock;
     TestBed.configureTestingModule({
-      providers: [...fakes.providers(), { provide: PAGE_LOCATION, useValue: { protocol: 'https:', host: 'care.example:8443' } }],
+      providers: [
+        ...fakes.providers(),
+        { provide: PAGE_LOCATION, useValue: { protocol: 'https:', host: 'care.example:8443' } },
+      ],
     });
     const comData = TestBed.inject(ComDataService);
     comData.username = 'nurse';
@@ -113,7 +132,11 @@ describe('ReportsPage', () => {
     clock.advance(999);
     expect(site.value('password')).toBe('');
     clock.advance(1);
-    expect([site.value('username'), site.value('password'), site.clicks]).toEqual(['nurse', 'se"cr<et', 0]);
+    expect([site.value('username'), site.value('password'), site.clicks]).toEqual([
+      'nurse',
+      'se"cr<et',
+      0,
+    ]);
 
     clock.advance(999);
     expect(site.clicks).toBe(0);
@@ -149,27 +172,34 @@ describe('ReportsPage', () => {
 
     clock.advance(2000);
 
-    expect([site.value('username'), site.value('password'), site.clicks]).toEqual([undefined, 'se"cr<et', 1]);
+    expect([site.value('username'), site.value('password'), site.clicks]).toEqual([
+      undefined,
+      'se"cr<et',
+      1,
+    ]);
   });
 
   it.each([
     ['the password input', { password: false }, 1000],
     ['the login button', { button: false }, 2000],
-  ])('gives up silently after 21 tries when %s never comes', (_missing, parts: FormParts, firstTry) => {
-    const site = siteDocument(parts);
-    shown = view(site);
-    const lookups = vi.spyOn(site.document, 'getElementById');
-    const missing = parts.password === false ? 'password' : 'loginbutton';
+  ])(
+    'gives up silently after 21 tries when %s never comes',
+    (_missing, parts: FormParts, firstTry) => {
+      const site = siteDocument(parts);
+      shown = view(site);
+      const lookups = vi.spyOn(site.document, 'getElementById');
+      const missing = parts.password === false ? 'password' : 'loginbutton';
 
-    clock.advance(firstTry + 20 * 1000);
-    expect(lookups.mock.calls.filter(([id]) => id === missing)).toHaveLength(21);
-    expect(clock.pendingCount).toBe(0);
+      clock.advance(firstTry + 20 * 1000);
+      expect(lookups.mock.calls.filter(([id]) => id === missing)).toHaveLength(21);
+      expect(clock.pendingCount).toBe(0);
 
-    // Nothing is looked for any more, even once the whole form is there.
-    shown = view(siteDocument());
-    clock.advance(60000);
-    expect([spinnerShown(), frameShown(), site.clicks]).toEqual([true, false, 0]);
-  });
+      // Nothing is looked for any more, even once the whole form is there.
+      shown = view(siteDocument());
+      clock.advance(60000);
+      expect([spinnerShown(), frameShown(), site.clicks]).toEqual([true, false, 0]);
+    },
+  );
 
   describe('where the password goes', () => {
     it.each([
@@ -183,7 +213,11 @@ describe('ReportsPage', () => {
       const elsewhere = siteDocument();
       shown = view(elsewhere, origin, pathname);
       clock.advance(5000);
-      expect([elsewhere.value('username'), elsewhere.value('password'), elsewhere.clicks]).toEqual(['', '', 0]);
+      expect([elsewhere.value('username'), elsewhere.value('password'), elsewhere.clicks]).toEqual([
+        '',
+        '',
+        0,
+      ]);
 
       const site = siteDocument();
       shown = view(site, ORIGIN, '/qns/login');
@@ -225,7 +259,11 @@ describe('ReportsPage', () => {
       shown = view(second);
       clock.advance(30000);
 
-      expect([first.value('password'), second.value('password'), second.clicks]).toEqual(['', '', 0]);
+      expect([first.value('password'), second.value('password'), second.clicks]).toEqual([
+        '',
+        '',
+        0,
+      ]);
       expect([clock.pendingCount, spinnerShown()]).toEqual([0, true]);
     });
   });

@@ -18,12 +18,67 @@ function setup() {
   const events = TestBed.inject(EventService);
   const warnings = TestBed.inject(WarningService);
   const cleared = TestBed.inject(ClearedEventService);
-  events.addEvent(...anAlarm({ id: '12', eventdesc: null, itemid: '1', itemtype: '50', datetime: TIME, soundid: 3, description: 'Bed', apartment: 'Apt', priority: '05', color: 'ff0000', zone: '1', location: null, pic: OLD_PIC, info: null }));
-  warnings.addWarning(...anAlarm({ id: '20', eventid: '90', eventdesc: null, itemid: '2', itemtype: '50', datetime: TIME, soundid: 3, description: 'Door', apartment: 'Apt', priority: '05', color: 'ff0000', zone: '1', location: null, pic: OLD_PIC, info: null }));
-  cleared.addClearedEvent(...aClearedEvent({ id: '30', eventdesc: null, itemid: '3', itemtype: '50', datetime: TIME, description: 'Bed', apartment: 'Apt', priority: '1', color: '60B7C0', zone: '1', location: null, resettime: '30', pic: OLD_PIC }));
+  events.addEvent(
+    ...anAlarm({
+      id: '12',
+      eventdesc: null,
+      itemid: '1',
+      itemtype: '50',
+      datetime: TIME,
+      soundid: 3,
+      description: 'Bed',
+      apartment: 'Apt',
+      priority: '05',
+      color: 'ff0000',
+      zone: '1',
+      location: null,
+      pic: OLD_PIC,
+      info: null,
+    }),
+  );
+  warnings.addWarning(
+    ...anAlarm({
+      id: '20',
+      eventid: '90',
+      eventdesc: null,
+      itemid: '2',
+      itemtype: '50',
+      datetime: TIME,
+      soundid: 3,
+      description: 'Door',
+      apartment: 'Apt',
+      priority: '05',
+      color: 'ff0000',
+      zone: '1',
+      location: null,
+      pic: OLD_PIC,
+      info: null,
+    }),
+  );
+  cleared.addClearedEvent(
+    ...aClearedEvent({
+      id: '30',
+      eventdesc: null,
+      itemid: '3',
+      itemtype: '50',
+      datetime: TIME,
+      description: 'Bed',
+      apartment: 'Apt',
+      priority: '1',
+      color: '60B7C0',
+      zone: '1',
+      location: null,
+      resettime: '30',
+      pic: OLD_PIC,
+    }),
+  );
   const logError = vi.spyOn(TestBed.inject(LogService), 'logError');
   const intake = TestBed.inject(HandlePictureService);
-  const pics = () => [events.getEvent(12)!.pic, warnings.getWarning(20)!.pic, cleared.getCleared(30)!.pic];
+  const pics = () => [
+    events.getEvent(12)!.pic,
+    warnings.getWarning(20)!.pic,
+    cleared.getCleared(30)!.pic,
+  ];
   return { events, intake, logError, pics };
 }
 
@@ -60,7 +115,10 @@ describe('HandlePictureService', () => {
       throw new Error('broken store');
     });
     expect(() => intake.message({ EventID: '12', Image: 'NEW' })).not.toThrow();
-    expect(logError).toHaveBeenCalledWith(1977, expect.objectContaining({ message: 'broken store' }));
+    expect(logError).toHaveBeenCalledWith(
+      1977,
+      expect.objectContaining({ message: 'broken store' }),
+    );
     expect(pics()).toEqual([OLD_PIC, OLD_PIC, OLD_PIC]);
   });
 });

@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { SettingsService } from './settings.service';
 
 describe('SettingsService version gates', () => {
-  const gates = (s: SettingsService) => [s.isQNS_10_5(), s.isQNS_10_6(), s.isQNS_10_6_1(), s.isQNS_10_6_2()];
+  const gates = (s: SettingsService) => [
+    s.isQNS_10_5(),
+    s.isQNS_10_6(),
+    s.isQNS_10_6_1(),
+    s.isQNS_10_6_2(),
+  ];
 
   it('answers as for 10.6.2 before the server names its version', () => {
     const settings = TestBed.inject(SettingsService);

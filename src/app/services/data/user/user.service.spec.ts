@@ -80,7 +80,11 @@ describe('UserService', () => {
 
       users.updateuser('7', 'anna');
 
-      expect(users.getUser('7')).toMatchObject({ description: 'anna', canCall: true, canChat: true });
+      expect(users.getUser('7')).toMatchObject({
+        description: 'anna',
+        canCall: true,
+        canChat: true,
+      });
     });
 
     it('does nothing and signals nothing for an unknown id', () => {

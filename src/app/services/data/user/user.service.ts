@@ -103,7 +103,8 @@ export class UserService {
     if (fullname !== undefined) user.fullname = fullname;
     if (monitoredzones !== undefined) user.monitoredzones = monitoredzones;
     if (lockedzones !== undefined) user.lockedzones = lockedzones;
-    if (permissions !== undefined && permissions !== null) Object.assign(user, permissionFlags(permissions));
+    if (permissions !== undefined && permissions !== null)
+      Object.assign(user, permissionFlags(permissions));
     this.onUserUpdate.emit(id);
   }
 
