@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   Injector,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -80,6 +81,8 @@ export const appConfig: ApplicationConfig = {
         return () => afterFirstPaint(() => void openLaunchPath(router, injector));
       },
     },
+    // The root screen is created in the task after the app's set-up, not in one long block with it.
+    provideAppInitializer(nextTask),
     // In the phone app the platform ports are Capacitor's; in a browser this provides nothing.
     provideNativePlatform(),
   ],
