@@ -10,7 +10,6 @@ import { ComDataService } from './services/data/comdata/com-data.service';
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
 })
 export class AppComponent {
   // Created here so that the session state and everything it stands on exist from the start; the

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
-import { IdlePreloading } from './idle-preloading';
+import { IdlePreloading, PRELOAD_START_DELAY_MS } from './idle-preloading';
 import { PAGE_LIFECYCLE } from './platform/page-lifecycle';
 import { FakePageLifecycle } from './platform/testing/fake-devices';
 import { settle } from './platform/testing/platform-fakes';
@@ -65,5 +65,21 @@ describe('IdlePreloading', () => {
 
     expect(loads).toEqual(['broken', 'after']);
     expect(failures).toHaveLength(1);
+  });
+
+  it('leaves the first screen alone for a while before the first load, then waits for no more than idle time', async () => {
+    // The fake takes no delay; the delay asked for is what the page would wait.
+    const later = vi.spyOn(page, 'later');
+    for (const name of ['events', 'cleared']) strategy.preload({}, loader(name)).subscribe();
+
+    await settle(10);
+    await idle();
+    await idle();
+
+    expect(loads).toEqual(['events', 'cleared']);
+    expect(later.mock.calls.map((call) => (call as unknown[])[1])).toEqual([
+      PRELOAD_START_DELAY_MS,
+      0,
+    ]);
   });
 });
