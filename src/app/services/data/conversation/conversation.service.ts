@@ -100,10 +100,8 @@ export class ConversationService {
   totalNewMsg = 0;
   readonly daynames: readonly string[];
 
-  private readonly timeOfDay = new Intl.DateTimeFormat(undefined, {
-    hour: 'numeric',
-    minute: '2-digit',
-  });
+  /** Made on first use: the page's first date formatter is dear, and the store exists from the start. */
+  private timeOfDayFormat: Intl.DateTimeFormat | null = null;
   /** Texts of `formatDateTime` by time, valid for the local day from `todayStart` to `todayEnd`. */
   private readonly formatted = new Map<number, string>();
   private todayStart = 0;
@@ -315,7 +313,11 @@ export class ConversationService {
     const kept = this.formatted.get(ms);
     if (kept !== undefined) return kept;
     const at = new Date(ms);
-    const clock = this.timeOfDay.format(at);
+    this.timeOfDayFormat ??= new Intl.DateTimeFormat(undefined, {
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    const clock = this.timeOfDayFormat.format(at);
     // The whole date: a message of the same day of another month is not today's.
     const sameDay = ms >= this.todayStart && ms < this.todayEnd;
     const text = sameDay ? clock : `${this.daynames[at.getDay()]}, ${clock}`;
