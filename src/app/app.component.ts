@@ -4,7 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { PLATFORM_READY } from './platform/platform-ready';
 import { STATUS_BAR } from './platform/status-bar';
-import { ComDataService } from './services/data/comdata/com-data.service';
+import { injectSessionState } from './session-state';
 
 @Component({
   selector: 'app-root',
@@ -14,7 +14,7 @@ import { ComDataService } from './services/data/comdata/com-data.service';
 export class AppComponent {
   // Created here so that the session state and everything it stands on exist from the start; the
   // utilities among them register their platform-ready work before the status bar's.
-  protected readonly comData = inject(ComDataService);
+  protected readonly comData = injectSessionState();
   private readonly platformReady = inject(PLATFORM_READY);
   private readonly statusBar = inject(STATUS_BAR);
 

@@ -15,11 +15,11 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
-
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
+import { provideIonic } from './ionic/provide-ionic';
 import { provideNativePlatform } from './platform/capacitor/native-providers';
+import { loadSessionState } from './session-state';
 
 /** A page that is not on show draws no frames; the launch path must open there too. */
 const FIRST_PAINT_WAIT_MS = 100;
@@ -68,7 +68,7 @@ export const appConfig: ApplicationConfig = {
     // Stores are changed in place from socket and timer callbacks; zone.js turns each into a view update.
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios' }),
+    provideIonic({ mode: 'ios' }),
     // The launch path opens after the first paint: fetching its screen's code beforehand only
     // competes with what that paint needs.
     provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
@@ -81,8 +81,9 @@ export const appConfig: ApplicationConfig = {
         return () => afterFirstPaint(() => void openLaunchPath(router, injector));
       },
     },
-    // The root screen is created in the task after the app's set-up, not in one long block with it.
-    provideAppInitializer(nextTask),
+    // The root screen is created once the session state's code is there, and in a task after the
+    // app's set-up, not in one long block with it.
+    provideAppInitializer(() => loadSessionState().then(nextTask)),
     // In the phone app the platform ports are Capacitor's; in a browser this provides nothing.
     provideNativePlatform(),
   ],

@@ -4,9 +4,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { PlatformFakes } from '../platform/testing/platform-fakes';
 import { ComDataService } from '../services/data/comdata/com-data.service';
+import { loadSessionState } from '../session-state';
 import { AuthGuard } from './auth.guard';
 
 describe('AuthGuard', () => {
+  beforeAll(() => loadSessionState());
+
   function check(loggedIn: boolean) {
     const nav = { navigateRoot: vi.fn(async () => true) };
     TestBed.configureTestingModule({

@@ -3,12 +3,12 @@ import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOGIN_ROUTE } from '../services/constants/constants';
-import { ComDataService } from '../services/data/comdata/com-data.service';
+import { injectSessionState } from '../session-state';
 
 /** Keeps every screen but the login screen closed until the session has finished logging in. */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
-  private readonly comData = inject(ComDataService);
+  private readonly comData = injectSessionState();
   private readonly navController = inject(NavController);
 
   canActivate(_route: ActivatedRouteSnapshot, _state: RouterStateSnapshot): boolean {

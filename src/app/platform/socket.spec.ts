@@ -2,14 +2,12 @@ import { logText } from '../services/log/log.service';
 import { BrowserSocketFactory, PlatformSocket, SocketClose } from './socket';
 
 /** The browser's WebSocket as far as the port uses it; the test fires its events. */
-class NativeSocket {
+class NativeSocket extends EventTarget {
   static last: NativeSocket;
   readyState = 0;
-  onmessage: ((e: MessageEvent) => void) | null = null;
-  onerror: ((e: Event) => void) | null = null;
-  onclose: ((e: CloseEvent) => void) | null = null;
 
   constructor(readonly url: string) {
+    super();
     NativeSocket.last = this;
   }
 }
@@ -30,15 +28,24 @@ describe('BrowserSocketFactory', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
+  it('hands on a message as its text', () => {
+    const messages: string[] = [];
+    socket.onmessage = (text) => messages.push(text);
+
+    NativeSocket.last.dispatchEvent(new MessageEvent('message', { data: '{"Cmd":"Ping"}' }));
+
+    expect(messages).toEqual(['{"Cmd":"Ping"}']);
+  });
+
   it('hands on a failure as a record whose log entry says what it was', () => {
-    NativeSocket.last.onerror?.(new Event('error'));
+    NativeSocket.last.dispatchEvent(new Event('error'));
 
     expect(errors).toEqual([{ type: 'error' }]);
     expect(logText(errors[0])).toBe('{"type":"error"}');
   });
 
   it('hands on a close with its code, reason and whether it was clean', () => {
-    NativeSocket.last.onclose?.(
+    NativeSocket.last.dispatchEvent(
       new CloseEvent('close', { code: 1011, reason: 'server restart', wasClean: true }),
     );
 

@@ -37,12 +37,15 @@ class BrowserSocket implements PlatformSocket {
 
   constructor(url: string) {
     this.ws = new WebSocket(url);
-    this.ws.onmessage = (e) =>
-      this.onmessage?.(typeof e.data === 'string' ? e.data : String(e.data));
+    // Listeners, not `on…` properties: the page does not patch those for change detection.
+    this.ws.addEventListener('message', (e) =>
+      this.onmessage?.(typeof e.data === 'string' ? e.data : String(e.data)),
+    );
     // A browser tells nothing more of a socket failure than that it happened.
-    this.ws.onerror = (e) => this.onerror?.({ type: e.type });
-    this.ws.onclose = (e) =>
-      this.onclose?.({ type: e.type, code: e.code, reason: e.reason, wasClean: e.wasClean });
+    this.ws.addEventListener('error', (e) => this.onerror?.({ type: e.type }));
+    this.ws.addEventListener('close', (e) =>
+      this.onclose?.({ type: e.type, code: e.code, reason: e.reason, wasClean: e.wasClean }),
+    );
   }
 
   get state(): SocketState {

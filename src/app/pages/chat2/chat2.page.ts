@@ -15,6 +15,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, caretDownCircle, checkmark, checkmarkDone, send } from 'ionicons/icons';
 
+import { injectOverlayController } from '../../ionic/provide-ionic';
 import { CLOCK } from '../../platform/clock';
 import {
   NameColour,
@@ -73,7 +74,7 @@ export class Chat2Page {
   private readonly notifications = inject(OSNotificationService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = injectOverlayController(PopoverController);
   protected readonly localize = inject(LocalizeService);
   protected readonly warningToast = inject(WarningToastService);
   protected readonly maxLength = CHAT_TEXT_MAX_LENGTH;

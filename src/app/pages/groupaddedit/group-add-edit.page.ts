@@ -18,6 +18,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, checkmarkDone, person } from 'ionicons/icons';
 
+import { injectOverlayController } from '../../ionic/provide-ionic';
 import { CLOCK } from '../../platform/clock';
 import { MsgGroupRecord, MsgGroupService } from '../../services/data/msggroup/msg-group.service';
 import { StaffUser } from '../../services/data/user/user-types';
@@ -83,7 +84,7 @@ export class GroupAddEditPage implements OnInit, OnDestroy {
   private readonly clock = inject(CLOCK);
   private readonly users = inject(UserService);
   private readonly groups = inject(MsgGroupService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectOverlayController(ModalController);
   protected readonly localize = inject(LocalizeService);
   protected readonly warningToast = inject(WarningToastService);
   protected readonly maxLength = GROUP_NAME_MAX_LENGTH;

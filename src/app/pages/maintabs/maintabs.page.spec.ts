@@ -4,6 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { routes } from '../../app.routes';
 import { PlatformFakes } from '../../platform/testing/platform-fakes';
+import { loadSessionState } from '../../session-state';
 import { ClearedEventService } from '../../services/data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { ConversationService } from '../../services/data/conversation/conversation.service';
@@ -365,6 +366,9 @@ describe('MaintabsPage', () => {
   });
 
   describe('in the route table', () => {
+    // The guard's session state, as the app's set-up loads it.
+    beforeAll(() => loadSessionState());
+
     it('opens the chosen tab under maintab and keeps the same bar', async () => {
       TestBed.configureTestingModule({
         providers: [...new PlatformFakes().providers(), provideRouter(routes)],

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
@@ -9,6 +9,7 @@ import {
   myLeaveAnimation,
   noAnimation,
 } from '../../animations/call-modal-animations';
+import { overlayControllerIn } from '../../ionic/provide-ionic';
 import { CallPage, CallPageInputs } from '../../pages/call/call.page';
 import { CALL_ICONS } from '../../pages/call/call-icons';
 import {
@@ -173,9 +174,9 @@ export class CallService {
       .then(() => this.preloadTones());
   }
 
-  // The screen framework provides its modal controller with the app, not at the root: reached on use.
+  // Made on first use: its code is not part of the first load.
   private get modals(): ModalController {
-    return this.injector.get(ModalController);
+    return overlayControllerIn(this.injector.get(EnvironmentInjector), ModalController);
   }
 
   private preloadTones(): void {

@@ -19,6 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, chevronForward, people, person } from 'ionicons/icons';
 
+import { injectOverlayController } from '../../../ionic/provide-ionic';
 import {
   NameColour,
   nameColour,
@@ -77,7 +78,7 @@ export class ChatsPage {
   private readonly store = inject(ConversationService);
   private readonly groups = inject(MsgGroupService);
   private readonly users = inject(UserService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectOverlayController(ModalController);
   private readonly nav = inject(NavController);
   protected readonly localize = inject(LocalizeService);
   protected readonly warningToast = inject(WarningToastService);

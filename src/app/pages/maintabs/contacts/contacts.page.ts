@@ -20,6 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, chevronForward, people, person } from 'ionicons/icons';
 
+import { injectOverlayController } from '../../../ionic/provide-ionic';
 import { CLOCK } from '../../../platform/clock';
 import { CallService } from '../../../services/call/call.service';
 import { CHAT2_ROUTE, CHAT_ROUTE, CONTACT_ROUTE } from '../../../services/constants/constants';
@@ -106,7 +107,7 @@ export class ContactsPage implements OnDestroy {
   private readonly call_ = inject(CallService);
   private readonly webSocket = inject(WebSocketService);
   private readonly settings = inject(SettingsService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectOverlayController(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   protected readonly localize = inject(LocalizeService);
