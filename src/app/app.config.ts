@@ -6,6 +6,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
+  runInInjectionContext,
 } from '@angular/core';
 import {
   RouteReuseStrategy,
@@ -19,7 +20,7 @@ import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic/provide-ionic';
 import { provideNativePlatform } from './platform/capacitor/native-providers';
-import { loadSessionState } from './session-state';
+import { injectSessionState, loadSessionState } from './session-state';
 
 /** A page that is not on show draws no frames; the launch path must open there too. */
 const FIRST_PAINT_WAIT_MS = 100;
@@ -81,9 +82,15 @@ export const appConfig: ApplicationConfig = {
         return () => afterFirstPaint(() => void openLaunchPath(router, injector));
       },
     },
-    // The root screen is created once the session state's code is there, and in a task after the
-    // app's set-up, not in one long block with it.
-    provideAppInitializer(() => loadSessionState().then(nextTask)),
+    // The session state's code is loaded, the session state made and the root screen created, each
+    // in a task of its own after the app's set-up: the same steps in the same order, in short blocks.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return loadSessionState()
+        .then(nextTask)
+        .then(() => runInInjectionContext(injector, injectSessionState))
+        .then(nextTask);
+    }),
     // In the phone app the platform ports are Capacitor's; in a browser this provides nothing.
     provideNativePlatform(),
   ],

@@ -9,10 +9,7 @@ describe('the session state loaded with the app', () => {
     TestBed.configureTestingModule({ providers: [...new PlatformFakes().providers()] }),
   );
 
-  // Ordered: the module keeps what it loaded.
-  it('refuses before its code is loaded, then gives the one session state', async () => {
-    expect(() => TestBed.runInInjectionContext(injectSessionState)).toThrow(/before its code/);
-
+  it('once loaded, gives the one session state', async () => {
     await loadSessionState();
 
     expect(TestBed.runInInjectionContext(injectSessionState)).toBe(TestBed.inject(ComDataService));

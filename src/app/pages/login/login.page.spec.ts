@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserBackgroundMode } from '../../platform/background-mode';
 import { settle } from '../../platform/testing/platform-fakes';
+import { until } from '../../testing/until';
 import { PlatformKind } from '../../platform/platform-kind';
 import { FakeBackgroundMode } from '../../platform/testing/fake-devices';
 import { UserService } from '../../services/data/user/user.service';
@@ -290,10 +291,15 @@ describe('LoginPage', () => {
       fixture.detectChanges();
       await context.fakes.ready.fire();
       await settle();
-      fixture.detectChanges();
-      await fixture.whenStable();
       const el = fixture.nativeElement as HTMLElement;
       const button = () => el.querySelector('ion-button#login') as HTMLIonButtonElement;
+      // The form follows the screen's frame a task later.
+      expect(button()).toBeNull();
+      await until(() => {
+        fixture.detectChanges();
+        return button() !== null;
+      }, 'the login form');
+      await fixture.whenStable();
       return { ...context, fixture, el, page: fixture.componentInstance, button };
     }
 

@@ -1,4 +1,4 @@
-import { Component, Injectable, OnInit, inject } from '@angular/core';
+import { Component, Injectable, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -123,7 +123,11 @@ export class LoginPage implements OnInit {
   private restartCheckTimer: TimerHandle | null = null;
   private restartStopped = false;
 
+  /** Whether the form is drawn: from the task after the screen's own. */
+  protected readonly formShown = signal(false);
+
   constructor() {
+    setTimeout(() => this.formShown.set(true));
     inject(PLATFORM_READY)
       .ready()
       .then(() => this.onPlatformReady());
