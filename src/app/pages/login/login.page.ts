@@ -1,5 +1,4 @@
 import { Component, Injectable, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -74,7 +73,6 @@ const ERROR_PLATFORM = 3128;
 @Component({
   selector: 'app-login',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -123,11 +121,15 @@ export class LoginPage implements OnInit {
   private restartCheckTimer: TimerHandle | null = null;
   private restartStopped = false;
 
-  /** Whether the form is drawn: from the task after the screen's own. */
-  protected readonly formShown = signal(false);
+  /** How much of the form is drawn: its first field a task after the screen, the rest a task later. */
+  protected readonly formParts = signal(0);
 
   constructor() {
-    setTimeout(() => this.formShown.set(true));
+    const drawMore = () => {
+      this.formParts.update((n) => n + 1);
+      if (this.formParts() < 2) setTimeout(drawMore);
+    };
+    setTimeout(drawMore);
     inject(PLATFORM_READY)
       .ready()
       .then(() => this.onPlatformReady());
@@ -155,6 +157,15 @@ export class LoginPage implements OnInit {
     this.warningToast.hideWarningToast().catch(() => undefined);
     void this.osNotification.cancelNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
     this.helper.clearLists();
+  }
+
+  /** What the user typed into a field; the clear button gives the empty text. */
+  protected typed(
+    field: 'server' | 'username' | 'password',
+    value: string | null | undefined,
+  ): void {
+    this.setup[field] = value ?? '';
+    if (field === 'server') this.serverChange();
   }
 
   serverChange(): void {
