@@ -36,7 +36,17 @@ import { OSNotificationService } from '../osnotification/osnotification.service'
 import { UtilityService, failureMessage } from '../utility/utility.service';
 import { CommandAttribute, buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
+import { CallMediaSession, stopTracks } from './call-media-session';
 import { CallSignal } from './call-signal';
+
+export {
+  ERROR_ADD_CANDIDATE,
+  ERROR_CREATE_ANSWER,
+  ERROR_CREATE_OFFER,
+  ERROR_MICROPHONE,
+  ERROR_SET_LOCAL,
+  ERROR_SET_REMOTE,
+} from './call-media-session';
 
 export type CallState = '' | 'calling' | 'incoming call' | 'talking' | 'end call';
 
@@ -63,12 +73,6 @@ export const CALL_NOTIFY_KEY = 1;
 const ERROR_RING_PRELOAD = 88;
 const ERROR_BUSY_PRELOAD = 93;
 const ERROR_TONE_PLAY = 264;
-export const ERROR_MICROPHONE = 268;
-export const ERROR_CREATE_ANSWER = 273;
-export const ERROR_ADD_CANDIDATE = 278;
-export const ERROR_CREATE_OFFER = 283;
-export const ERROR_SET_REMOTE = 286;
-export const ERROR_SET_LOCAL = 288;
 const ERROR_CALL_SCREEN = 289;
 
 type Tone = 'ring' | 'busy';
@@ -78,29 +82,6 @@ interface ToneLoop {
   readonly tone: Tone;
 }
 
-/** A failure as the log shows it: its JSON text, with the name and message that a DOMException hides. */
-function failureJson(failure: unknown): string {
-  if (failure && typeof failure === 'object') {
-    const { name, message } = failure as { name?: unknown; message?: unknown };
-    if (typeof message === 'string') return JSON.stringify({ name, message });
-  }
-  try {
-    return JSON.stringify(failure) ?? String(failure);
-  } catch {
-    return failureMessage(failure);
-  }
-}
-
-function stopTracks(stream: CallStream | null | undefined): void {
-  for (const track of stream?.getTracks() ?? []) {
-    try {
-      track.stop();
-    } catch {
-      // A track that will not stop has ended already.
-    }
-  }
-}
-
 /**
  * The call engine: at most one voice call with another staff member, its signalling through the
  * server link, its tones, its media session and the call screen or calling toast that shows it.
@@ -108,7 +89,6 @@ function stopTracks(stream: CallStream | null | undefined): void {
 @Injectable({ providedIn: 'root' })
 export class CallService {
   private readonly clock = inject(CLOCK);
-  private readonly media = inject(CALL_MEDIA);
   private readonly shortSounds = inject(SHORT_SOUND_PLAYER);
   private readonly webSocket = inject(WebSocketService);
   private readonly comData = inject(ComDataService);
@@ -133,11 +113,6 @@ export class CallService {
   demoMode = false;
   /** This device's id, carried in every signal it sends. */
   readonly uuidx: string;
-  usingSpeaker = false;
-  peerConnection: CallPeerConnection | undefined = undefined;
-  readonly peerConnectionConfig: PeerConnectionConfig = { iceServers: [] };
-  localVideo: CallMediaElement | undefined = undefined;
-  remoteVideo: CallMediaElement | undefined = undefined;
   /** Clock time in ms at which the current call's peer connection was made; none outside a call. */
   callStartTime: number | undefined = undefined;
   callTimeoutTime = CALL_TIMEOUT_MS;
@@ -157,17 +132,20 @@ export class CallService {
   private callSerial = 0;
   private ringLoop: ToneLoop | null = null;
   private busyLoop: ToneLoop | null = null;
-  /** The microphone and peer streams of the current call, released at its end wherever they play. */
-  private localStream: CallStream | undefined = undefined;
-  private remoteStream: CallStream | undefined = undefined;
   /** Counts call screen presentations and closings: only the newest screen may stay up. */
   private screenSerial = 0;
   private readonly screensUp = new Set<HTMLIonModalElement>();
   private toastSerial = 0;
+  private readonly session: CallMediaSession;
   private readonly toastsUp = new Set<HTMLIonToastElement>();
 
   constructor() {
     this.uuidx = this.utility.uuid();
+    this.session = new CallMediaSession(inject(CALL_MEDIA), this.uuidx, {
+      sendSignal: (signal) => this.sendCallConnection(signal),
+      connectionStateChanged: (pc) => this.gotConnectionStateChange(pc),
+      failed: (code, detail) => this.mediaFailure(code, detail),
+    });
     addIcons({ ...CALL_ICONS, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
     inject(PLATFORM_READY)
       .ready()
@@ -240,7 +218,7 @@ export class CallService {
     this.hideCallingToast();
     void this.closeCallPage();
     // Only a call started while another runs leaves media behind.
-    this.teardownMedia();
+    this.session.teardown();
     this.callSerial++;
     this.callUserId = user.id;
     this.callingUser = user;
@@ -269,8 +247,8 @@ export class CallService {
   }
 
   connected(): void {
-    this.routeQuietly(false);
-    this.usingSpeaker = false;
+    this.session.routeQuietly(false);
+    this.session.usingSpeaker = false;
     this.clearTimers();
     this.state = 'talking';
     this.updateCallPage(this.callingUser, '');
@@ -357,7 +335,7 @@ export class CallService {
       this.callingUser = undefined;
       // A Call Lost of a later call must not count from this one's start.
       this.callStartTime = undefined;
-      this.teardownMedia();
+      this.session.teardown();
       this.state = 'end call';
       this.message = message;
       if (message === '') {
@@ -379,7 +357,7 @@ export class CallService {
     } catch {
       // The call is over whatever failed on the way.
     }
-    this.routeQuietly(true);
+    this.session.routeQuietly(true);
   }
 
   /**
@@ -594,39 +572,38 @@ export class CallService {
 
   // ---- Media session
 
+  get peerConnection(): CallPeerConnection | undefined {
+    return this.session.peerConnection;
+  }
+
+  get peerConnectionConfig(): PeerConnectionConfig {
+    return this.session.peerConnectionConfig;
+  }
+
+  get localVideo(): CallMediaElement | undefined {
+    return this.session.localVideo;
+  }
+
+  get remoteVideo(): CallMediaElement | undefined {
+    return this.session.remoteVideo;
+  }
+
+  get usingSpeaker(): boolean {
+    return this.session.usingSpeaker;
+  }
+
   /** Asks for the microphone; a stream granted after its call has ended is let go at once. */
   initStream(onGranted: (stream: CallStream) => void): void {
     const serial = this.callSerial;
-    this.localVideo = this.media.findElement('localVideo') ?? undefined;
-    this.remoteVideo = this.media.findElement('remoteVideo') ?? undefined;
-    if (this.localVideo) this.localVideo.volume = 0;
-    // Without capture the media time limit ends the call.
-    if (!this.media.canCapture) return;
-    let request: Promise<CallStream>;
-    try {
-      request = this.media.captureMicrophone();
-    } catch (failure) {
-      request = Promise.reject(failure);
-    }
-    request.then(
-      (stream) => {
-        if (serial !== this.callSerial || !this.isCallRunning()) {
-          stopTracks(stream);
-          return;
-        }
-        onGranted(stream);
-      },
-      (failure) => {
-        if (serial === this.callSerial && this.isCallRunning()) {
-          this.mediaFailure(ERROR_MICROPHONE, failure);
-        }
-      },
+    this.session.captureMicrophone(
+      () => serial === this.callSerial && this.isCallRunning(),
+      onGranted,
     );
   }
 
   /** The callee has its microphone: the caller may now send its offer. */
   getUserMediaSuccess(stream: CallStream): void {
-    this.attachLocal(stream);
+    this.session.attachLocal(stream);
     this.sendCallAnswered();
   }
 
@@ -636,64 +613,25 @@ export class CallService {
       stopTracks(stream);
       return;
     }
-    this.attachLocal(stream);
+    this.session.attachLocal(stream);
     this.startCall(true);
   }
 
-  private attachLocal(stream: CallStream): void {
-    if (this.localStream && this.localStream !== stream) stopTracks(this.localStream);
-    this.localStream = stream;
-    if (this.localVideo) this.localVideo.stream = stream;
-  }
-
   startCall(isCaller: boolean): void {
-    const pc = this.media.createPeerConnection(this.peerConnectionConfig);
-    this.peerConnection = pc;
-    pc.onIceCandidate = (candidate) => {
-      if (this.peerConnection === pc) this.gotIceCandidate(candidate);
-    };
-    pc.onConnectionStateChange = () => {
-      if (this.peerConnection === pc) this.gotConnectionStateChange(pc);
-    };
-    pc.onTrack = (track) => {
-      if (this.peerConnection === pc) this.gotTrack(track);
-    };
-    const local = this.localStream;
-    if (local) for (const track of local.getAudioTracks()) pc.addTrack(track, local);
-    if (isCaller) {
-      pc.createOffer().then(
-        (description) => this.createdDescription(pc, description),
-        (failure) => this.peerFailure(pc, ERROR_CREATE_OFFER, failure),
-      );
-    }
+    this.session.open(isCaller);
     this.callStartTime = this.clock.now();
   }
 
   createdDescription(pc: CallPeerConnection, description: SessionDescriptionJson): void {
-    if (this.peerConnection !== pc) return;
-    pc.setLocalDescription(description).then(
-      () => {
-        const local = pc.localDescription;
-        if (this.peerConnection === pc && local) {
-          this.sendCallConnection({ sdp: local, uuid: this.uuidx });
-        }
-      },
-      (failure) => this.peerFailure(pc, ERROR_SET_LOCAL, failure),
-    );
+    this.session.createdDescription(pc, description);
   }
 
   gotIceCandidate(candidate: IceCandidateJson | null): void {
-    // The end of the candidates needs no word to the peer.
-    if (!candidate) return;
-    this.sendCallConnection({ ice: candidate, uuid: this.uuidx });
+    this.session.gotIceCandidate(candidate);
   }
 
   gotTrack(track: CallTrack): void {
-    const stream = this.media.createStream();
-    stream.addTrack(track);
-    if (this.remoteStream) stopTracks(this.remoteStream);
-    this.remoteStream = stream;
-    if (this.remoteVideo) this.remoteVideo.stream = stream;
+    this.session.gotTrack(track);
   }
 
   gotConnectionStateChange(pc: CallPeerConnection): void {
@@ -718,89 +656,21 @@ export class CallService {
     if (signal.uuid === this.uuidx) return;
     this.stopTone('ring');
     if (!this.peerConnection) this.startCall(false);
-    const pc = this.peerConnection;
-    if (!pc) return;
-    if (signal.sdp) {
-      const description = signal.sdp;
-      pc.setRemoteDescription(description).then(
-        () => {
-          if (this.peerConnection !== pc || description.type !== 'offer') return;
-          pc.createAnswer().then(
-            (answer) => this.createdDescription(pc, answer),
-            (failure) => this.peerFailure(pc, ERROR_CREATE_ANSWER, failure),
-          );
-        },
-        (failure) => this.peerFailure(pc, ERROR_SET_REMOTE, failure),
-      );
-    } else if (signal.ice) {
-      pc.addIceCandidate(signal.ice).catch((failure) =>
-        this.peerFailure(pc, ERROR_ADD_CANDIDATE, failure),
-      );
-      if (this.media.candidateMeansConnected) this.connected();
-    }
+    if (this.session.applySignal(signal)) this.connected();
   }
 
-  /** Switches between earpiece and loudspeaker (or only tells, with false); where there is no switch nothing changes. */
   toggleAudio(toggle = true): boolean {
-    if (toggle) {
-      try {
-        this.media.routeAudio(!this.usingSpeaker);
-        this.usingSpeaker = !this.usingSpeaker;
-      } catch {
-        // No switch on this platform.
-      }
-    }
-    return this.usingSpeaker;
+    return this.session.toggleAudio(toggle);
   }
 
-  private routeQuietly(toSpeaker: boolean): void {
-    try {
-      this.media.routeAudio(toSpeaker);
-    } catch {
-      // No switch on this platform.
-    }
-  }
-
-  private peerFailure(pc: CallPeerConnection, code: number, failure: unknown): void {
-    if (this.peerConnection !== pc) return;
-    this.mediaFailure(code, failure);
-  }
-
-  private mediaFailure(code: number, failure: unknown): void {
-    this.log.logError(code, failureJson(failure));
+  private mediaFailure(code: number, detail: string): void {
+    this.log.logError(code, detail);
     this.cancelCall(
       REASON_MICROPHONE,
       this.localize.get('unabletousemicrophone'),
       this.localize.get('lostconnection'),
       this.localize.get('microphonepermission'),
     );
-  }
-
-  /** Closes the connection and releases the microphone and the peer's audio. */
-  private teardownMedia(): void {
-    const pc = this.peerConnection;
-    this.peerConnection = undefined;
-    if (pc) {
-      try {
-        for (const sender of pc.getSenders()) pc.removeTrack(sender);
-      } catch {
-        // The connection is closed next anyway.
-      }
-      try {
-        pc.close();
-      } catch {
-        // Already closed.
-      }
-    }
-    for (const element of [this.remoteVideo, this.localVideo]) {
-      if (!element) continue;
-      stopTracks(element.stream);
-      element.stream = null;
-    }
-    stopTracks(this.remoteStream);
-    stopTracks(this.localStream);
-    this.remoteStream = undefined;
-    this.localStream = undefined;
   }
 
   // ---- Call screen and calling toast
