@@ -1,16 +1,9 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 
-import {
-  myEnterAnimation,
-  myLeaveAnimation,
-  noAnimation,
-} from '../../animations/call-modal-animations';
-import { overlayControllerIn } from '../../ionic/provide-ionic';
-import { CallPage, CallPageInputs } from '../../pages/call/call.page';
+import { myEnterAnimation, noAnimation } from '../../animations/call-modal-animations';
 import { CALL_ICONS } from '../../pages/call/call-icons';
 import {
   CALL_MEDIA,
@@ -31,13 +24,15 @@ import { SessionUser, StaffUser } from '../data/user/user-types';
 import { UserService } from '../data/user/user.service';
 import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
-import { NOTIFY_CALL } from '../osnotification/notify-kind';
 import { OSNotificationService } from '../osnotification/osnotification.service';
-import { UtilityService, failureMessage } from '../utility/utility.service';
+import { UtilityService } from '../utility/utility.service';
 import { CommandAttribute, buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { CallMediaSession, stopTracks } from './call-media-session';
+export { CALL_NOTIFY_KEY, BUSY_GAP_MS, RING_GAP_MS };
+import { CALL_NOTIFY_KEY, CallScreens } from './call-screens';
 import { CallSignal } from './call-signal';
+import { BUSY_GAP_MS, CallTones, RING_GAP_MS } from './call-tones';
 
 export {
   ERROR_ADD_CANDIDATE,
@@ -62,25 +57,8 @@ export const MEDIA_TIMEOUT_MS = 7500;
 export const COLLAPSE_MS = 4500;
 export const DEMO_CONNECT_MS = 4000;
 export const RING_START_MS = 10;
-export const RING_GAP_MS = 3000;
-export const BUSY_GAP_MS = 1000;
 /** A Busy answer is shown this long after it came, unless the call has moved on. */
 export const BUSY_DELAY_MS = 1000;
-
-/** The incoming-call notification's key under its kind. */
-export const CALL_NOTIFY_KEY = 1;
-
-const ERROR_RING_PRELOAD = 88;
-const ERROR_BUSY_PRELOAD = 93;
-const ERROR_TONE_PLAY = 264;
-const ERROR_CALL_SCREEN = 289;
-
-type Tone = 'ring' | 'busy';
-
-/** A running ring or busy loop; a stop lets go of it, so a play it had under way arms nothing. */
-interface ToneLoop {
-  readonly tone: Tone;
-}
 
 /**
  * The call engine: at most one voice call with another staff member, its signalling through the
@@ -89,16 +67,12 @@ interface ToneLoop {
 @Injectable({ providedIn: 'root' })
 export class CallService {
   private readonly clock = inject(CLOCK);
-  private readonly shortSounds = inject(SHORT_SOUND_PLAYER);
   private readonly webSocket = inject(WebSocketService);
   private readonly comData = inject(ComDataService);
   private readonly users = inject(UserService);
-  private readonly notifications = inject(OSNotificationService);
   private readonly localize = inject(LocalizeService);
   private readonly log = inject(LogService);
   private readonly utility = inject(UtilityService);
-  private readonly injector = inject(Injector);
-  private readonly toasts = inject(ToastController);
 
   /** The user in whose name calls are placed and answered. */
   currentUser: SessionUser | undefined = undefined;
@@ -116,28 +90,26 @@ export class CallService {
   /** Clock time in ms at which the current call's peer connection was made; none outside a call. */
   callStartTime: number | undefined = undefined;
   callTimeoutTime = CALL_TIMEOUT_MS;
-  /** The call screen presented last; kept after it is dismissed. */
-  callPopup: HTMLIonModalElement | undefined = undefined;
-  toastCalling: HTMLIonToastElement | undefined = undefined;
 
   callTimeoutTimer: TimerHandle | null = null;
   incomingCallTimeoutTimer: TimerHandle | null = null;
-  ringTimer: TimerHandle | null = null;
-  busyTimer: TimerHandle | null = null;
   collapseTimer: TimerHandle | null = null;
   mediaTimeoutTimer: TimerHandle | null = null;
   demoTimer: TimerHandle | null = null;
 
   /** Counts calls, so that what arrives late for an earlier call is known as such. */
   private callSerial = 0;
-  private ringLoop: ToneLoop | null = null;
-  private busyLoop: ToneLoop | null = null;
-  /** Counts call screen presentations and closings: only the newest screen may stay up. */
-  private screenSerial = 0;
-  private readonly screensUp = new Set<HTMLIonModalElement>();
-  private toastSerial = 0;
+  private readonly tones = new CallTones(this.clock, inject(SHORT_SOUND_PLAYER), this.log);
+  private readonly screens = new CallScreens(
+    this,
+    this.tones,
+    inject(Injector),
+    inject(ToastController),
+    inject(OSNotificationService),
+    this.localize,
+    this.log,
+  );
   private readonly session: CallMediaSession;
-  private readonly toastsUp = new Set<HTMLIonToastElement>();
 
   constructor() {
     this.uuidx = this.utility.uuid();
@@ -149,21 +121,7 @@ export class CallService {
     addIcons({ ...CALL_ICONS, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
     inject(PLATFORM_READY)
       .ready()
-      .then(() => this.preloadTones());
-  }
-
-  // Made on first use: its code is not part of the first load.
-  private get modals(): ModalController {
-    return overlayControllerIn(this.injector.get(EnvironmentInjector), ModalController);
-  }
-
-  private preloadTones(): void {
-    this.shortSounds
-      .preload('ring', 'assets/ring.mp3', 1, 1, 0)
-      .catch((failure) => this.log.logError(ERROR_RING_PRELOAD, failureMessage(failure)));
-    this.shortSounds
-      .preload('busy', 'assets/busy.mp3', 1, 1, 0)
-      .catch((failure) => this.log.logError(ERROR_BUSY_PRELOAD, failureMessage(failure)));
+      .then(() => this.tones.preload());
   }
 
   setUser(user: SessionUser | undefined): void {
@@ -202,10 +160,7 @@ export class CallService {
     this.state = 'incoming call';
     this.message = '';
     this.openCallPage(user, '');
-    this.ringTimer = this.clock.setTimeout(() => {
-      this.ringTimer = null;
-      this.playRing();
-    }, RING_START_MS);
+    this.tones.ringAfter(RING_START_MS);
     this.incomingCallTimeoutTimer = this.clock.setTimeout(
       () => this.incomingCallTimeout(),
       this.callTimeoutTime,
@@ -374,8 +329,6 @@ export class CallService {
     for (const handle of [
       this.callTimeoutTimer,
       this.incomingCallTimeoutTimer,
-      this.ringTimer,
-      this.busyTimer,
       this.collapseTimer,
       this.mediaTimeoutTimer,
       this.demoTimer,
@@ -384,13 +337,11 @@ export class CallService {
     }
     this.callTimeoutTimer = null;
     this.incomingCallTimeoutTimer = null;
-    this.ringTimer = null;
-    this.busyTimer = null;
     this.collapseTimer = null;
     this.mediaTimeoutTimer = null;
     this.demoTimer = null;
-    this.stopTone('ring');
-    this.stopTone('busy');
+    this.tones.stop('ring');
+    this.tones.stop('busy');
   }
 
   /** The peer's busy answer, shown a moment later unless the call has moved on by then. */
@@ -412,65 +363,15 @@ export class CallService {
   // ---- Tones
 
   playRing(): void {
-    this.startTone('ring');
+    this.tones.start('ring');
   }
 
   playBusy(): void {
-    this.startTone('busy');
+    this.tones.start('busy');
   }
 
   callBusy(): void {
     this.playBusy();
-  }
-
-  private startTone(tone: Tone): void {
-    this.stopTone(tone);
-    const loop: ToneLoop = { tone };
-    if (tone === 'ring') this.ringLoop = loop;
-    else this.busyLoop = loop;
-    this.playTone(loop);
-  }
-
-  private playTone(loop: ToneLoop): void {
-    this.shortSounds.play(loop.tone).then(
-      () => {
-        if (this.loopOf(loop.tone) !== loop) return;
-        const next = this.clock.setTimeout(
-          () => {
-            if (loop.tone === 'ring') this.ringTimer = null;
-            else this.busyTimer = null;
-            if (this.loopOf(loop.tone) === loop) this.playTone(loop);
-          },
-          loop.tone === 'ring' ? RING_GAP_MS : BUSY_GAP_MS,
-        );
-        if (loop.tone === 'ring') this.ringTimer = next;
-        else this.busyTimer = next;
-      },
-      (failure) => {
-        this.log.logError(ERROR_TONE_PLAY, failureMessage(failure));
-        if (this.loopOf(loop.tone) === loop) this.setLoop(loop.tone, null);
-      },
-    );
-  }
-
-  private stopTone(tone: Tone): void {
-    const running = this.loopOf(tone);
-    const timer = tone === 'ring' ? this.ringTimer : this.busyTimer;
-    if (timer !== null) this.clock.clearTimeout(timer);
-    if (tone === 'ring') this.ringTimer = null;
-    else this.busyTimer = null;
-    if (!running) return;
-    this.setLoop(tone, null);
-    this.shortSounds.stop(tone).catch(() => undefined);
-  }
-
-  private loopOf(tone: Tone): ToneLoop | null {
-    return tone === 'ring' ? this.ringLoop : this.busyLoop;
-  }
-
-  private setLoop(tone: Tone, loop: ToneLoop | null): void {
-    if (tone === 'ring') this.ringLoop = loop;
-    else this.busyLoop = loop;
   }
 
   // ---- Commands to the peer
@@ -654,7 +555,7 @@ export class CallService {
   /** A signal from the peer's device; one that carries this device's own id is not ours to apply. */
   callConnection(signal: CallSignal): void {
     if (signal.uuid === this.uuidx) return;
-    this.stopTone('ring');
+    this.tones.stop('ring');
     if (!this.peerConnection) this.startCall(false);
     if (this.session.applySignal(signal)) this.connected();
   }
@@ -675,168 +576,50 @@ export class CallService {
 
   // ---- Call screen and calling toast
 
+  get callPopup(): HTMLIonModalElement | undefined {
+    return this.screens.callPopup;
+  }
+
+  get toastCalling(): HTMLIonToastElement | undefined {
+    return this.screens.toastCalling;
+  }
+
   openCallPage(user: StaffUser | undefined, message: string): void {
     this.showing = 'dialog';
     this.hideCallingToast();
-    void this.presentCallPage(user, message, myEnterAnimation);
+    void this.screens.presentScreen(user, message, myEnterAnimation);
   }
 
   updateCallPage(user: StaffUser | undefined, message: string): void {
     this.hideCallingToast();
     this.showing = 'dialog';
-    void this.presentCallPage(user, message, noAnimation);
+    void this.screens.presentScreen(user, message, noAnimation);
   }
 
   /** Stops the tones and slides every call screen up; resolves once they are gone. */
-  async closeCallPage(): Promise<void> {
-    this.stopTone('ring');
-    this.stopTone('busy');
-    this.screenSerial++;
-    const up = [...this.screensUp];
-    await Promise.all(up.map((modal) => this.dismissScreen(modal, true)));
+  closeCallPage(): Promise<void> {
+    return this.screens.closeAll();
   }
 
   showCallingToast(user: StaffUser | undefined, message: string): void {
     this.showing = 'toast';
     void this.closeCallPage();
-    void this.presentToast(user, message);
+    void this.screens.presentToast(user, message);
   }
 
   hideCallingToast(): void {
-    try {
-      this.stopTone('busy');
-      void this.notifications.clearNotification(NOTIFY_CALL, CALL_NOTIFY_KEY);
-      this.toastSerial++;
-      const up = [...this.toastsUp];
-      this.toastsUp.clear();
-      this.toastCalling = undefined;
-      for (const toast of up) toast.dismiss().catch(() => undefined);
-    } catch {
-      // Taking the toast down never fails its caller.
-    }
+    this.screens.hideToast();
   }
 
   /** Shrinks the call screen to the calling toast. */
   collapse(): void {
     if (this.showing !== 'dialog') return;
     const closing = this.closeCallPage();
-    const serial = this.screenSerial;
+    const serial = this.screens.screenSerial;
     void closing.then(() => {
       // Something else was put up meanwhile.
-      if (serial !== this.screenSerial) return;
+      if (serial !== this.screens.screenSerial) return;
       this.showCallingToast(this.callingUser, this.message);
     });
-  }
-
-  /** Presents one call screen; the screens before it go once it is up, and it never shows if a newer one has begun. */
-  private async presentCallPage(
-    user: StaffUser | undefined,
-    message: string,
-    enter: typeof myEnterAnimation,
-  ): Promise<void> {
-    const serial = ++this.screenSerial;
-    const inputs: CallPageInputs = {
-      user,
-      message,
-      state: this.state,
-      collapseCallback: () => this.collapse(),
-      ignoreCallback: () => this.ignore(),
-      answerCallback: () => this.answer(),
-      speakerCallback: (toggle: boolean) => this.toggleAudio(toggle),
-    };
-    let modal: HTMLIonModalElement;
-    try {
-      modal = await this.modals.create({
-        component: CallPage,
-        componentProps: inputs,
-        cssClass: 'callModal',
-        backdropDismiss: false,
-        enterAnimation: enter,
-        leaveAnimation: noAnimation,
-      });
-    } catch (failure) {
-      this.log.logError(ERROR_CALL_SCREEN, failureMessage(failure));
-      return;
-    }
-    if (serial !== this.screenSerial) {
-      modal.remove();
-      return;
-    }
-    this.callPopup = modal;
-    this.screensUp.add(modal);
-    void modal.onDidDismiss().then(() => this.screensUp.delete(modal));
-    try {
-      await modal.present();
-    } catch {
-      // A screen that cannot show is dismissed with the others.
-    }
-    // A screen presented after this one takes the older ones down itself.
-    if (modal !== this.callPopup) return;
-    for (const older of [...this.screensUp]) {
-      if (older !== modal) void this.dismissScreen(older, false);
-    }
-  }
-
-  private async dismissScreen(modal: HTMLIonModalElement, slideUp: boolean): Promise<void> {
-    this.screensUp.delete(modal);
-    try {
-      if (slideUp) modal.leaveAnimation = myLeaveAnimation;
-      await modal.dismiss();
-    } catch {
-      // Already gone.
-    }
-  }
-
-  private async presentToast(user: StaffUser | undefined, message: string): Promise<void> {
-    const serial = ++this.toastSerial;
-    const talking = this.state === 'talking';
-    const peer = user ?? this.callingUser;
-    let toast: HTMLIonToastElement;
-    try {
-      toast = await this.toasts.create({
-        message: talking ? `${this.localize.get('talkingto')} ${peer?.description ?? ''}` : message,
-        position: 'top',
-        color: 'secondary',
-        cssClass: 'callingToast',
-        buttons: talking
-          ? [
-              {
-                side: 'start',
-                icon: 'apphangup',
-                htmlAttributes: {
-                  'aria-label': this.localize.get('hangup'),
-                  id: 'calltoast-hangup',
-                },
-                handler: () => this.hangupCall(),
-              },
-              {
-                side: 'end',
-                icon: 'chevron-down',
-                htmlAttributes: {
-                  'aria-label': this.localize.get('expand'),
-                  id: 'calltoast-expand',
-                },
-                handler: () => this.openCallPage(this.callingUser, this.message),
-              },
-            ]
-          : [],
-      });
-    } catch {
-      return;
-    }
-    if (serial !== this.toastSerial) {
-      toast.remove();
-      return;
-    }
-    const older = [...this.toastsUp];
-    this.toastsUp.clear();
-    this.toastsUp.add(toast);
-    this.toastCalling = toast;
-    try {
-      await toast.present();
-    } catch {
-      // Taken down with the next hide.
-    }
-    for (const t of older) t.dismiss().catch(() => undefined);
   }
 }
