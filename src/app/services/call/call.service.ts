@@ -26,13 +26,12 @@ import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
 import { OSNotificationService } from '../osnotification/osnotification.service';
 import { UtilityService } from '../utility/utility.service';
-import { CommandAttribute, buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
+import { CallCommands } from './call-commands';
 import { CallMediaSession, stopTracks } from './call-media-session';
-export { CALL_NOTIFY_KEY, BUSY_GAP_MS, RING_GAP_MS };
-import { CALL_NOTIFY_KEY, CallScreens } from './call-screens';
+import { CallScreens } from './call-screens';
 import { CallSignal } from './call-signal';
-import { BUSY_GAP_MS, CallTones, RING_GAP_MS } from './call-tones';
+import { CallTones } from './call-tones';
 
 export {
   ERROR_ADD_CANDIDATE,
@@ -42,6 +41,8 @@ export {
   ERROR_SET_LOCAL,
   ERROR_SET_REMOTE,
 } from './call-media-session';
+export { CALL_NOTIFY_KEY } from './call-screens';
+export { BUSY_GAP_MS, RING_GAP_MS } from './call-tones';
 
 export type CallState = '' | 'calling' | 'incoming call' | 'talking' | 'end call';
 
@@ -99,6 +100,13 @@ export class CallService {
 
   /** Counts calls, so that what arrives late for an earlier call is known as such. */
   private callSerial = 0;
+  private readonly commands = new CallCommands(
+    this,
+    this.clock,
+    this.webSocket,
+    this.localize,
+    this.utility,
+  );
   private readonly tones = new CallTones(this.clock, inject(SHORT_SOUND_PLAYER), this.log);
   private readonly screens = new CallScreens(
     this,
@@ -114,7 +122,7 @@ export class CallService {
   constructor() {
     this.uuidx = this.utility.uuid();
     this.session = new CallMediaSession(inject(CALL_MEDIA), this.uuidx, {
-      sendSignal: (signal) => this.sendCallConnection(signal),
+      sendSignal: (signal) => this.commands.connection(signal),
       connectionStateChanged: (pc) => this.gotConnectionStateChange(pc),
       failed: (code, detail) => this.mediaFailure(code, detail),
     });
@@ -144,7 +152,7 @@ export class CallService {
 
   callUser(user: StaffUser): void {
     this.beginCall(user);
-    this.sendSimple('Calling', user.id);
+    this.commands.simple('Calling', user.id);
     this.state = 'calling';
     this.message = '';
     this.openCallPage(user, '');
@@ -267,7 +275,7 @@ export class CallService {
     // A tap on a toast left from a call that is over.
     if (!this.isCallRunning()) return;
     const peer = this.peerDescription();
-    if (!this.demoMode) this.sendSimple('Call Ended', String(this.callUserId), true);
+    if (!this.demoMode) this.commands.simple('Call Ended', String(this.callUserId), true);
     this.endCall(`${this.localize.get('callhasendedwith')} ${peer}`);
   }
 
@@ -378,97 +386,27 @@ export class CallService {
 
   /** The peer went offline: the server learns from us that the call ended, and how long it lasted. */
   sendCallLost(): void {
-    const now = this.clock.now();
-    const start = this.callStartTime;
-    const seconds = start === undefined ? 0 : Math.max(0, Math.round((now - start) / 1000));
-    this.send([
-      ['Cmd', 'Call Lost'],
-      ['ID', String(this.callUserId)],
-      ['Type', 'VoiceCall'],
-      ['DateTime', this.sendTime()],
-      ['ItemID', this.ownId()],
-      ['Flags', '0'],
-      ['Info', String(seconds)],
-    ]);
+    this.commands.callLost();
   }
 
   sendCallRinging(callerId: string): void {
-    this.sendSimple('Call Ringing', callerId);
+    this.commands.simple('Call Ringing', callerId);
   }
 
   sendBusy(callerId: string): void {
-    this.sendSimple('Busy', callerId);
+    this.commands.simple('Busy', callerId);
   }
 
   sendCancelCall(data: string, info: string): void {
-    this.send([
-      ['Cmd', 'Call Cancel'],
-      ['Data', data],
-      ['ID', String(this.callUserId)],
-      ['Type', 'VoiceCall'],
-      ['DateTime', this.sendTime()],
-      ['ItemID', this.ownId()],
-      ['Flags', '0'],
-      ['Info', info],
-    ]);
+    this.commands.cancel(data, info);
   }
 
   sendNoResponse(): void {
-    this.send([
-      ['Cmd', 'No Response'],
-      ['Data', `${this.localize.get('missedcallfrom')} ${this.currentUser?.name ?? ''}.`],
-      ['ID', String(this.callUserId)],
-      ['Type', 'VoiceCall'],
-      ['DateTime', this.sendTime()],
-      ['ItemID', this.ownId()],
-      ['Flags', '0'],
-    ]);
+    this.commands.noResponse();
   }
 
   sendIgnoreCall(): void {
-    this.sendSimple('Call Declined', String(this.callUserId));
-  }
-
-  private sendCallAnswered(): void {
-    this.sendSimple('Call Answered', String(this.callUserId));
-  }
-
-  private sendCallConnection(signal: CallSignal): void {
-    this.send([
-      ['Cmd', 'Call Connection'],
-      ['ID', String(this.callUserId)],
-      ['Type', 'VoiceCall'],
-      ['DateTime', this.sendTime()],
-      ['ItemID', this.ownId()],
-      ['Data', this.utility.b64EncodeUnicode(JSON.stringify(signal))],
-      ['Flags', '0'],
-    ]);
-  }
-
-  private sendSimple(cmd: string, peerId: string, trailingBlank = false): void {
-    this.send(
-      [
-        ['Cmd', cmd],
-        ['ID', peerId],
-        ['Type', 'VoiceCall'],
-        ['DateTime', this.sendTime()],
-        ['ItemID', this.ownId()],
-        ['Flags', '0'],
-      ],
-      trailingBlank,
-    );
-  }
-
-  private send(attributes: CommandAttribute[], trailingBlank = false): void {
-    this.webSocket.sendMessage(buildCommand(attributes, trailingBlank));
-  }
-
-  private sendTime(): string {
-    return new Date(this.clock.now()).toISOString();
-  }
-
-  private ownId(): string {
-    return this.currentUser?.id ?? '';
+    this.commands.simple('Call Declined', String(this.callUserId));
   }
 
   // ---- Media session
@@ -505,7 +443,7 @@ export class CallService {
   /** The callee has its microphone: the caller may now send its offer. */
   getUserMediaSuccess(stream: CallStream): void {
     this.session.attachLocal(stream);
-    this.sendCallAnswered();
+    this.commands.simple('Call Answered', String(this.callUserId));
   }
 
   getUserMediaSuccessCaller(stream: CallStream): void {
