@@ -370,6 +370,14 @@ export class CallService {
 
   // ---- Tones
 
+  get ringTimer(): TimerHandle | null {
+    return this.tones.ringTimer;
+  }
+
+  get busyTimer(): TimerHandle | null {
+    return this.tones.busyTimer;
+  }
+
   playRing(): void {
     this.tones.start('ring');
   }
