@@ -68,12 +68,17 @@ export const BUSY_DELAY_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class CallService {
   private readonly clock = inject(CLOCK);
+  private readonly media = inject(CALL_MEDIA);
+  private readonly shortSounds = inject(SHORT_SOUND_PLAYER);
   private readonly webSocket = inject(WebSocketService);
   private readonly comData = inject(ComDataService);
   private readonly users = inject(UserService);
+  private readonly notifications = inject(OSNotificationService);
   private readonly localize = inject(LocalizeService);
   private readonly log = inject(LogService);
   private readonly utility = inject(UtilityService);
+  private readonly injector = inject(Injector);
+  private readonly toasts = inject(ToastController);
 
   /** The user in whose name calls are placed and answered. */
   currentUser: SessionUser | undefined = undefined;
@@ -107,13 +112,13 @@ export class CallService {
     this.localize,
     this.utility,
   );
-  private readonly tones = new CallTones(this.clock, inject(SHORT_SOUND_PLAYER), this.log);
+  private readonly tones = new CallTones(this.clock, this.shortSounds, this.log);
   private readonly screens = new CallScreens(
     this,
     this.tones,
-    inject(Injector),
-    inject(ToastController),
-    inject(OSNotificationService),
+    this.injector,
+    this.toasts,
+    this.notifications,
     this.localize,
     this.log,
   );
@@ -121,7 +126,7 @@ export class CallService {
 
   constructor() {
     this.uuidx = this.utility.uuid();
-    this.session = new CallMediaSession(inject(CALL_MEDIA), this.uuidx, {
+    this.session = new CallMediaSession(this.media, this.uuidx, {
       sendSignal: (signal) => this.commands.connection(signal),
       connectionStateChanged: (pc) => this.gotConnectionStateChange(pc),
       failed: (code, detail) => this.mediaFailure(code, detail),
