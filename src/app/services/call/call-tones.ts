@@ -19,8 +19,9 @@ interface ToneLoop {
 
 /** The ring and busy tones of a call, each played over and over until it is stopped. */
 export class CallTones {
-  /** The pending start of the ring, or the gap before either tone's next play. */
+  /** The ring's pending start or the gap before its next play; a stop of the ring clears either. */
   ringTimer: TimerHandle | null = null;
+  /** The gap before the busy tone's next play. */
   busyTimer: TimerHandle | null = null;
   private ringLoop: ToneLoop | null = null;
   private busyLoop: ToneLoop | null = null;
