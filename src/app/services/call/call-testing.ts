@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { CallPageInputs } from '../../pages/call/call.page';
+import { IceCandidateJson } from '../../platform/call-media';
 import { PlatformKind } from '../../platform/platform-kind';
+import { FakePeerConnection } from '../../platform/testing/fake-call-media';
 import { PlatformFakes, settle } from '../../platform/testing/platform-fakes';
 import { commandAttributes, commandText } from '../../testing/commands';
 import { FakeModalController, ScreenFakes } from '../../testing/fake-overlays';
@@ -93,3 +95,41 @@ export function callSetup(options: { server?: string; kind?: PlatformKind } = {}
 }
 
 export type CallSetup = ReturnType<typeof callSetup>;
+
+export const OFFER = { type: 'offer' as const, sdp: 'v=0 theirs' };
+export const CANDIDATE: IceCandidateJson = {
+  candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host',
+  sdpMid: '0',
+  sdpMLineIndex: 0,
+};
+
+/** The JSON of a Call Connection's Base64 signal. */
+export const decodeSignal = (data: string): unknown =>
+  JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
+
+/** An incoming call from Tom, answered, with the microphone granted: Call Answered is out. */
+export async function answered(s: CallSetup): Promise<void> {
+  s.call.incomingCall(s.tom);
+  await s.tick(10);
+  s.call.answer();
+  await s.tick();
+}
+
+/** A call that has reached talking, from either side; the connection is the media's last one. */
+export async function talking(
+  s: CallSetup,
+  side: 'caller' | 'callee' = 'callee',
+): Promise<FakePeerConnection> {
+  if (side === 'callee') {
+    await answered(s);
+    s.call.callConnection({ sdp: OFFER, uuid: 'tom-phone' });
+  } else {
+    s.call.callUser(s.tom);
+    s.call.callAnswered(s.tom);
+  }
+  await s.tick();
+  const pc = s.media.lastConnection!;
+  pc.setState('connected');
+  await s.tick();
+  return pc;
+}

@@ -1,16 +1,9 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 
-import {
-  myEnterAnimation,
-  myLeaveAnimation,
-  noAnimation,
-} from '../../animations/call-modal-animations';
-import { overlayControllerIn } from '../../ionic/provide-ionic';
-import { CallPage, CallPageInputs } from '../../pages/call/call.page';
+import { myEnterAnimation, noAnimation } from '../../animations/call-modal-animations';
 import { CALL_ICONS } from '../../pages/call/call-icons';
 import {
   CALL_MEDIA,
@@ -31,12 +24,25 @@ import { SessionUser, StaffUser } from '../data/user/user-types';
 import { UserService } from '../data/user/user.service';
 import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
-import { NOTIFY_CALL } from '../osnotification/notify-kind';
 import { OSNotificationService } from '../osnotification/osnotification.service';
-import { UtilityService, failureMessage } from '../utility/utility.service';
-import { CommandAttribute, buildCommand } from '../websocket/server-command';
+import { UtilityService } from '../utility/utility.service';
 import { WebSocketService } from '../websocket/websocket.service';
+import { CallCommands } from './call-commands';
+import { CallMediaSession, stopTracks } from './call-media-session';
+import { CallScreens } from './call-screens';
 import { CallSignal } from './call-signal';
+import { CallTones } from './call-tones';
+
+export {
+  ERROR_ADD_CANDIDATE,
+  ERROR_CREATE_ANSWER,
+  ERROR_CREATE_OFFER,
+  ERROR_MICROPHONE,
+  ERROR_SET_LOCAL,
+  ERROR_SET_REMOTE,
+} from './call-media-session';
+export { CALL_NOTIFY_KEY } from './call-screens';
+export { BUSY_GAP_MS, RING_GAP_MS } from './call-tones';
 
 export type CallState = '' | 'calling' | 'incoming call' | 'talking' | 'end call';
 
@@ -52,54 +58,8 @@ export const MEDIA_TIMEOUT_MS = 7500;
 export const COLLAPSE_MS = 4500;
 export const DEMO_CONNECT_MS = 4000;
 export const RING_START_MS = 10;
-export const RING_GAP_MS = 3000;
-export const BUSY_GAP_MS = 1000;
 /** A Busy answer is shown this long after it came, unless the call has moved on. */
 export const BUSY_DELAY_MS = 1000;
-
-/** The incoming-call notification's key under its kind. */
-export const CALL_NOTIFY_KEY = 1;
-
-const ERROR_RING_PRELOAD = 88;
-const ERROR_BUSY_PRELOAD = 93;
-const ERROR_TONE_PLAY = 264;
-export const ERROR_MICROPHONE = 268;
-export const ERROR_CREATE_ANSWER = 273;
-export const ERROR_ADD_CANDIDATE = 278;
-export const ERROR_CREATE_OFFER = 283;
-export const ERROR_SET_REMOTE = 286;
-export const ERROR_SET_LOCAL = 288;
-const ERROR_CALL_SCREEN = 289;
-
-type Tone = 'ring' | 'busy';
-
-/** A running ring or busy loop; a stop lets go of it, so a play it had under way arms nothing. */
-interface ToneLoop {
-  readonly tone: Tone;
-}
-
-/** A failure as the log shows it: its JSON text, with the name and message that a DOMException hides. */
-function failureJson(failure: unknown): string {
-  if (failure && typeof failure === 'object') {
-    const { name, message } = failure as { name?: unknown; message?: unknown };
-    if (typeof message === 'string') return JSON.stringify({ name, message });
-  }
-  try {
-    return JSON.stringify(failure) ?? String(failure);
-  } catch {
-    return failureMessage(failure);
-  }
-}
-
-function stopTracks(stream: CallStream | null | undefined): void {
-  for (const track of stream?.getTracks() ?? []) {
-    try {
-      track.stop();
-    } catch {
-      // A track that will not stop has ended already.
-    }
-  }
-}
 
 /**
  * The call engine: at most one voice call with another staff member, its signalling through the
@@ -133,59 +93,48 @@ export class CallService {
   demoMode = false;
   /** This device's id, carried in every signal it sends. */
   readonly uuidx: string;
-  usingSpeaker = false;
-  peerConnection: CallPeerConnection | undefined = undefined;
-  readonly peerConnectionConfig: PeerConnectionConfig = { iceServers: [] };
-  localVideo: CallMediaElement | undefined = undefined;
-  remoteVideo: CallMediaElement | undefined = undefined;
   /** Clock time in ms at which the current call's peer connection was made; none outside a call. */
   callStartTime: number | undefined = undefined;
   callTimeoutTime = CALL_TIMEOUT_MS;
-  /** The call screen presented last; kept after it is dismissed. */
-  callPopup: HTMLIonModalElement | undefined = undefined;
-  toastCalling: HTMLIonToastElement | undefined = undefined;
 
   callTimeoutTimer: TimerHandle | null = null;
   incomingCallTimeoutTimer: TimerHandle | null = null;
-  ringTimer: TimerHandle | null = null;
-  busyTimer: TimerHandle | null = null;
   collapseTimer: TimerHandle | null = null;
   mediaTimeoutTimer: TimerHandle | null = null;
   demoTimer: TimerHandle | null = null;
 
   /** Counts calls, so that what arrives late for an earlier call is known as such. */
   private callSerial = 0;
-  private ringLoop: ToneLoop | null = null;
-  private busyLoop: ToneLoop | null = null;
-  /** The microphone and peer streams of the current call, released at its end wherever they play. */
-  private localStream: CallStream | undefined = undefined;
-  private remoteStream: CallStream | undefined = undefined;
-  /** Counts call screen presentations and closings: only the newest screen may stay up. */
-  private screenSerial = 0;
-  private readonly screensUp = new Set<HTMLIonModalElement>();
-  private toastSerial = 0;
-  private readonly toastsUp = new Set<HTMLIonToastElement>();
+  private readonly commands = new CallCommands(
+    this,
+    this.clock,
+    this.webSocket,
+    this.localize,
+    this.utility,
+  );
+  private readonly tones = new CallTones(this.clock, this.shortSounds, this.log);
+  private readonly screens = new CallScreens(
+    this,
+    this.tones,
+    this.injector,
+    this.toasts,
+    this.notifications,
+    this.localize,
+    this.log,
+  );
+  private readonly session: CallMediaSession;
 
   constructor() {
     this.uuidx = this.utility.uuid();
+    this.session = new CallMediaSession(this.media, this.uuidx, {
+      sendSignal: (signal) => this.commands.connection(signal),
+      connectionStateChanged: (pc) => this.gotConnectionStateChange(pc),
+      failed: (code, detail) => this.mediaFailure(code, detail),
+    });
     addIcons({ ...CALL_ICONS, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
     inject(PLATFORM_READY)
       .ready()
-      .then(() => this.preloadTones());
-  }
-
-  // Made on first use: its code is not part of the first load.
-  private get modals(): ModalController {
-    return overlayControllerIn(this.injector.get(EnvironmentInjector), ModalController);
-  }
-
-  private preloadTones(): void {
-    this.shortSounds
-      .preload('ring', 'assets/ring.mp3', 1, 1, 0)
-      .catch((failure) => this.log.logError(ERROR_RING_PRELOAD, failureMessage(failure)));
-    this.shortSounds
-      .preload('busy', 'assets/busy.mp3', 1, 1, 0)
-      .catch((failure) => this.log.logError(ERROR_BUSY_PRELOAD, failureMessage(failure)));
+      .then(() => this.tones.preload());
   }
 
   setUser(user: SessionUser | undefined): void {
@@ -208,7 +157,7 @@ export class CallService {
 
   callUser(user: StaffUser): void {
     this.beginCall(user);
-    this.sendSimple('Calling', user.id);
+    this.commands.simple('Calling', user.id);
     this.state = 'calling';
     this.message = '';
     this.openCallPage(user, '');
@@ -224,10 +173,7 @@ export class CallService {
     this.state = 'incoming call';
     this.message = '';
     this.openCallPage(user, '');
-    this.ringTimer = this.clock.setTimeout(() => {
-      this.ringTimer = null;
-      this.playRing();
-    }, RING_START_MS);
+    this.tones.ringAfter(RING_START_MS);
     this.incomingCallTimeoutTimer = this.clock.setTimeout(
       () => this.incomingCallTimeout(),
       this.callTimeoutTime,
@@ -240,7 +186,7 @@ export class CallService {
     this.hideCallingToast();
     void this.closeCallPage();
     // Only a call started while another runs leaves media behind.
-    this.teardownMedia();
+    this.session.teardown();
     this.callSerial++;
     this.callUserId = user.id;
     this.callingUser = user;
@@ -269,8 +215,8 @@ export class CallService {
   }
 
   connected(): void {
-    this.routeQuietly(false);
-    this.usingSpeaker = false;
+    this.session.routeQuietly(false);
+    this.session.usingSpeaker = false;
     this.clearTimers();
     this.state = 'talking';
     this.updateCallPage(this.callingUser, '');
@@ -334,7 +280,7 @@ export class CallService {
     // A tap on a toast left from a call that is over.
     if (!this.isCallRunning()) return;
     const peer = this.peerDescription();
-    if (!this.demoMode) this.sendSimple('Call Ended', String(this.callUserId), true);
+    if (!this.demoMode) this.commands.simple('Call Ended', String(this.callUserId), true);
     this.endCall(`${this.localize.get('callhasendedwith')} ${peer}`);
   }
 
@@ -357,7 +303,7 @@ export class CallService {
       this.callingUser = undefined;
       // A Call Lost of a later call must not count from this one's start.
       this.callStartTime = undefined;
-      this.teardownMedia();
+      this.session.teardown();
       this.state = 'end call';
       this.message = message;
       if (message === '') {
@@ -379,7 +325,7 @@ export class CallService {
     } catch {
       // The call is over whatever failed on the way.
     }
-    this.routeQuietly(true);
+    this.session.routeQuietly(true);
   }
 
   /**
@@ -396,8 +342,6 @@ export class CallService {
     for (const handle of [
       this.callTimeoutTimer,
       this.incomingCallTimeoutTimer,
-      this.ringTimer,
-      this.busyTimer,
       this.collapseTimer,
       this.mediaTimeoutTimer,
       this.demoTimer,
@@ -406,13 +350,11 @@ export class CallService {
     }
     this.callTimeoutTimer = null;
     this.incomingCallTimeoutTimer = null;
-    this.ringTimer = null;
-    this.busyTimer = null;
     this.collapseTimer = null;
     this.mediaTimeoutTimer = null;
     this.demoTimer = null;
-    this.stopTone('ring');
-    this.stopTone('busy');
+    this.tones.stop('ring');
+    this.tones.stop('busy');
   }
 
   /** The peer's busy answer, shown a moment later unless the call has moved on by then. */
@@ -433,201 +375,88 @@ export class CallService {
 
   // ---- Tones
 
+  get ringTimer(): TimerHandle | null {
+    return this.tones.ringTimer;
+  }
+
+  get busyTimer(): TimerHandle | null {
+    return this.tones.busyTimer;
+  }
+
   playRing(): void {
-    this.startTone('ring');
+    this.tones.start('ring');
   }
 
   playBusy(): void {
-    this.startTone('busy');
+    this.tones.start('busy');
   }
 
   callBusy(): void {
     this.playBusy();
   }
 
-  private startTone(tone: Tone): void {
-    this.stopTone(tone);
-    const loop: ToneLoop = { tone };
-    if (tone === 'ring') this.ringLoop = loop;
-    else this.busyLoop = loop;
-    this.playTone(loop);
-  }
-
-  private playTone(loop: ToneLoop): void {
-    this.shortSounds.play(loop.tone).then(
-      () => {
-        if (this.loopOf(loop.tone) !== loop) return;
-        const next = this.clock.setTimeout(
-          () => {
-            if (loop.tone === 'ring') this.ringTimer = null;
-            else this.busyTimer = null;
-            if (this.loopOf(loop.tone) === loop) this.playTone(loop);
-          },
-          loop.tone === 'ring' ? RING_GAP_MS : BUSY_GAP_MS,
-        );
-        if (loop.tone === 'ring') this.ringTimer = next;
-        else this.busyTimer = next;
-      },
-      (failure) => {
-        this.log.logError(ERROR_TONE_PLAY, failureMessage(failure));
-        if (this.loopOf(loop.tone) === loop) this.setLoop(loop.tone, null);
-      },
-    );
-  }
-
-  private stopTone(tone: Tone): void {
-    const running = this.loopOf(tone);
-    const timer = tone === 'ring' ? this.ringTimer : this.busyTimer;
-    if (timer !== null) this.clock.clearTimeout(timer);
-    if (tone === 'ring') this.ringTimer = null;
-    else this.busyTimer = null;
-    if (!running) return;
-    this.setLoop(tone, null);
-    this.shortSounds.stop(tone).catch(() => undefined);
-  }
-
-  private loopOf(tone: Tone): ToneLoop | null {
-    return tone === 'ring' ? this.ringLoop : this.busyLoop;
-  }
-
-  private setLoop(tone: Tone, loop: ToneLoop | null): void {
-    if (tone === 'ring') this.ringLoop = loop;
-    else this.busyLoop = loop;
-  }
-
   // ---- Commands to the peer
 
   /** The peer went offline: the server learns from us that the call ended, and how long it lasted. */
   sendCallLost(): void {
-    const now = this.clock.now();
-    const start = this.callStartTime;
-    const seconds = start === undefined ? 0 : Math.max(0, Math.round((now - start) / 1000));
-    this.send([
-      ['Cmd', 'Call Lost'],
-      ['ID', String(this.callUserId)],
-      ['Type', 'VoiceCall'],
-      ['DateTime', this.sendTime()],
-      ['ItemID', this.ownId()],
-      ['Flags', '0'],
-      ['Info', String(seconds)],
-    ]);
+    this.commands.callLost();
   }
 
   sendCallRinging(callerId: string): void {
-    this.sendSimple('Call Ringing', callerId);
+    this.commands.simple('Call Ringing', callerId);
   }
 
   sendBusy(callerId: string): void {
-    this.sendSimple('Busy', callerId);
+    this.commands.simple('Busy', callerId);
   }
 
   sendCancelCall(data: string, info: string): void {
-    this.send([
-      ['Cmd', 'Call Cancel'],
-      ['Data', data],
-      ['ID', String(this.callUserId)],
-      ['Type', 'VoiceCall'],
-      ['DateTime', this.sendTime()],
-      ['ItemID', this.ownId()],
-      ['Flags', '0'],
-      ['Info', info],
-    ]);
+    this.commands.cancel(data, info);
   }
 
   sendNoResponse(): void {
-    this.send([
-      ['Cmd', 'No Response'],
-      ['Data', `${this.localize.get('missedcallfrom')} ${this.currentUser?.name ?? ''}.`],
-      ['ID', String(this.callUserId)],
-      ['Type', 'VoiceCall'],
-      ['DateTime', this.sendTime()],
-      ['ItemID', this.ownId()],
-      ['Flags', '0'],
-    ]);
+    this.commands.noResponse();
   }
 
   sendIgnoreCall(): void {
-    this.sendSimple('Call Declined', String(this.callUserId));
-  }
-
-  private sendCallAnswered(): void {
-    this.sendSimple('Call Answered', String(this.callUserId));
-  }
-
-  private sendCallConnection(signal: CallSignal): void {
-    this.send([
-      ['Cmd', 'Call Connection'],
-      ['ID', String(this.callUserId)],
-      ['Type', 'VoiceCall'],
-      ['DateTime', this.sendTime()],
-      ['ItemID', this.ownId()],
-      ['Data', this.utility.b64EncodeUnicode(JSON.stringify(signal))],
-      ['Flags', '0'],
-    ]);
-  }
-
-  private sendSimple(cmd: string, peerId: string, trailingBlank = false): void {
-    this.send(
-      [
-        ['Cmd', cmd],
-        ['ID', peerId],
-        ['Type', 'VoiceCall'],
-        ['DateTime', this.sendTime()],
-        ['ItemID', this.ownId()],
-        ['Flags', '0'],
-      ],
-      trailingBlank,
-    );
-  }
-
-  private send(attributes: CommandAttribute[], trailingBlank = false): void {
-    this.webSocket.sendMessage(buildCommand(attributes, trailingBlank));
-  }
-
-  private sendTime(): string {
-    return new Date(this.clock.now()).toISOString();
-  }
-
-  private ownId(): string {
-    return this.currentUser?.id ?? '';
+    this.commands.simple('Call Declined', String(this.callUserId));
   }
 
   // ---- Media session
 
+  get peerConnection(): CallPeerConnection | undefined {
+    return this.session.peerConnection;
+  }
+
+  get peerConnectionConfig(): PeerConnectionConfig {
+    return this.session.peerConnectionConfig;
+  }
+
+  get localVideo(): CallMediaElement | undefined {
+    return this.session.localVideo;
+  }
+
+  get remoteVideo(): CallMediaElement | undefined {
+    return this.session.remoteVideo;
+  }
+
+  get usingSpeaker(): boolean {
+    return this.session.usingSpeaker;
+  }
+
   /** Asks for the microphone; a stream granted after its call has ended is let go at once. */
   initStream(onGranted: (stream: CallStream) => void): void {
     const serial = this.callSerial;
-    this.localVideo = this.media.findElement('localVideo') ?? undefined;
-    this.remoteVideo = this.media.findElement('remoteVideo') ?? undefined;
-    if (this.localVideo) this.localVideo.volume = 0;
-    // Without capture the media time limit ends the call.
-    if (!this.media.canCapture) return;
-    let request: Promise<CallStream>;
-    try {
-      request = this.media.captureMicrophone();
-    } catch (failure) {
-      request = Promise.reject(failure);
-    }
-    request.then(
-      (stream) => {
-        if (serial !== this.callSerial || !this.isCallRunning()) {
-          stopTracks(stream);
-          return;
-        }
-        onGranted(stream);
-      },
-      (failure) => {
-        if (serial === this.callSerial && this.isCallRunning()) {
-          this.mediaFailure(ERROR_MICROPHONE, failure);
-        }
-      },
+    this.session.captureMicrophone(
+      () => serial === this.callSerial && this.isCallRunning(),
+      onGranted,
     );
   }
 
   /** The callee has its microphone: the caller may now send its offer. */
   getUserMediaSuccess(stream: CallStream): void {
-    this.attachLocal(stream);
-    this.sendCallAnswered();
+    this.session.attachLocal(stream);
+    this.commands.simple('Call Answered', String(this.callUserId));
   }
 
   getUserMediaSuccessCaller(stream: CallStream): void {
@@ -636,64 +465,25 @@ export class CallService {
       stopTracks(stream);
       return;
     }
-    this.attachLocal(stream);
+    this.session.attachLocal(stream);
     this.startCall(true);
   }
 
-  private attachLocal(stream: CallStream): void {
-    if (this.localStream && this.localStream !== stream) stopTracks(this.localStream);
-    this.localStream = stream;
-    if (this.localVideo) this.localVideo.stream = stream;
-  }
-
   startCall(isCaller: boolean): void {
-    const pc = this.media.createPeerConnection(this.peerConnectionConfig);
-    this.peerConnection = pc;
-    pc.onIceCandidate = (candidate) => {
-      if (this.peerConnection === pc) this.gotIceCandidate(candidate);
-    };
-    pc.onConnectionStateChange = () => {
-      if (this.peerConnection === pc) this.gotConnectionStateChange(pc);
-    };
-    pc.onTrack = (track) => {
-      if (this.peerConnection === pc) this.gotTrack(track);
-    };
-    const local = this.localStream;
-    if (local) for (const track of local.getAudioTracks()) pc.addTrack(track, local);
-    if (isCaller) {
-      pc.createOffer().then(
-        (description) => this.createdDescription(pc, description),
-        (failure) => this.peerFailure(pc, ERROR_CREATE_OFFER, failure),
-      );
-    }
+    this.session.open(isCaller);
     this.callStartTime = this.clock.now();
   }
 
   createdDescription(pc: CallPeerConnection, description: SessionDescriptionJson): void {
-    if (this.peerConnection !== pc) return;
-    pc.setLocalDescription(description).then(
-      () => {
-        const local = pc.localDescription;
-        if (this.peerConnection === pc && local) {
-          this.sendCallConnection({ sdp: local, uuid: this.uuidx });
-        }
-      },
-      (failure) => this.peerFailure(pc, ERROR_SET_LOCAL, failure),
-    );
+    this.session.createdDescription(pc, description);
   }
 
   gotIceCandidate(candidate: IceCandidateJson | null): void {
-    // The end of the candidates needs no word to the peer.
-    if (!candidate) return;
-    this.sendCallConnection({ ice: candidate, uuid: this.uuidx });
+    this.session.gotIceCandidate(candidate);
   }
 
   gotTrack(track: CallTrack): void {
-    const stream = this.media.createStream();
-    stream.addTrack(track);
-    if (this.remoteStream) stopTracks(this.remoteStream);
-    this.remoteStream = stream;
-    if (this.remoteVideo) this.remoteVideo.stream = stream;
+    this.session.gotTrack(track);
   }
 
   gotConnectionStateChange(pc: CallPeerConnection): void {
@@ -716,58 +506,17 @@ export class CallService {
   /** A signal from the peer's device; one that carries this device's own id is not ours to apply. */
   callConnection(signal: CallSignal): void {
     if (signal.uuid === this.uuidx) return;
-    this.stopTone('ring');
+    this.tones.stop('ring');
     if (!this.peerConnection) this.startCall(false);
-    const pc = this.peerConnection;
-    if (!pc) return;
-    if (signal.sdp) {
-      const description = signal.sdp;
-      pc.setRemoteDescription(description).then(
-        () => {
-          if (this.peerConnection !== pc || description.type !== 'offer') return;
-          pc.createAnswer().then(
-            (answer) => this.createdDescription(pc, answer),
-            (failure) => this.peerFailure(pc, ERROR_CREATE_ANSWER, failure),
-          );
-        },
-        (failure) => this.peerFailure(pc, ERROR_SET_REMOTE, failure),
-      );
-    } else if (signal.ice) {
-      pc.addIceCandidate(signal.ice).catch((failure) =>
-        this.peerFailure(pc, ERROR_ADD_CANDIDATE, failure),
-      );
-      if (this.media.candidateMeansConnected) this.connected();
-    }
+    if (this.session.applySignal(signal)) this.connected();
   }
 
-  /** Switches between earpiece and loudspeaker (or only tells, with false); where there is no switch nothing changes. */
   toggleAudio(toggle = true): boolean {
-    if (toggle) {
-      try {
-        this.media.routeAudio(!this.usingSpeaker);
-        this.usingSpeaker = !this.usingSpeaker;
-      } catch {
-        // No switch on this platform.
-      }
-    }
-    return this.usingSpeaker;
+    return this.session.toggleAudio(toggle);
   }
 
-  private routeQuietly(toSpeaker: boolean): void {
-    try {
-      this.media.routeAudio(toSpeaker);
-    } catch {
-      // No switch on this platform.
-    }
-  }
-
-  private peerFailure(pc: CallPeerConnection, code: number, failure: unknown): void {
-    if (this.peerConnection !== pc) return;
-    this.mediaFailure(code, failure);
-  }
-
-  private mediaFailure(code: number, failure: unknown): void {
-    this.log.logError(code, failureJson(failure));
+  private mediaFailure(code: number, detail: string): void {
+    this.log.logError(code, detail);
     this.cancelCall(
       REASON_MICROPHONE,
       this.localize.get('unabletousemicrophone'),
@@ -776,197 +525,52 @@ export class CallService {
     );
   }
 
-  /** Closes the connection and releases the microphone and the peer's audio. */
-  private teardownMedia(): void {
-    const pc = this.peerConnection;
-    this.peerConnection = undefined;
-    if (pc) {
-      try {
-        for (const sender of pc.getSenders()) pc.removeTrack(sender);
-      } catch {
-        // The connection is closed next anyway.
-      }
-      try {
-        pc.close();
-      } catch {
-        // Already closed.
-      }
-    }
-    for (const element of [this.remoteVideo, this.localVideo]) {
-      if (!element) continue;
-      stopTracks(element.stream);
-      element.stream = null;
-    }
-    stopTracks(this.remoteStream);
-    stopTracks(this.localStream);
-    this.remoteStream = undefined;
-    this.localStream = undefined;
+  // ---- Call screen and calling toast
+
+  get callPopup(): HTMLIonModalElement | undefined {
+    return this.screens.callPopup;
   }
 
-  // ---- Call screen and calling toast
+  get toastCalling(): HTMLIonToastElement | undefined {
+    return this.screens.toastCalling;
+  }
 
   openCallPage(user: StaffUser | undefined, message: string): void {
     this.showing = 'dialog';
     this.hideCallingToast();
-    void this.presentCallPage(user, message, myEnterAnimation);
+    void this.screens.presentScreen(user, message, myEnterAnimation);
   }
 
   updateCallPage(user: StaffUser | undefined, message: string): void {
     this.hideCallingToast();
     this.showing = 'dialog';
-    void this.presentCallPage(user, message, noAnimation);
+    void this.screens.presentScreen(user, message, noAnimation);
   }
 
   /** Stops the tones and slides every call screen up; resolves once they are gone. */
-  async closeCallPage(): Promise<void> {
-    this.stopTone('ring');
-    this.stopTone('busy');
-    this.screenSerial++;
-    const up = [...this.screensUp];
-    await Promise.all(up.map((modal) => this.dismissScreen(modal, true)));
+  closeCallPage(): Promise<void> {
+    return this.screens.closeAll();
   }
 
   showCallingToast(user: StaffUser | undefined, message: string): void {
     this.showing = 'toast';
     void this.closeCallPage();
-    void this.presentToast(user, message);
+    void this.screens.presentToast(user, message);
   }
 
   hideCallingToast(): void {
-    try {
-      this.stopTone('busy');
-      void this.notifications.clearNotification(NOTIFY_CALL, CALL_NOTIFY_KEY);
-      this.toastSerial++;
-      const up = [...this.toastsUp];
-      this.toastsUp.clear();
-      this.toastCalling = undefined;
-      for (const toast of up) toast.dismiss().catch(() => undefined);
-    } catch {
-      // Taking the toast down never fails its caller.
-    }
+    this.screens.hideToast();
   }
 
   /** Shrinks the call screen to the calling toast. */
   collapse(): void {
     if (this.showing !== 'dialog') return;
     const closing = this.closeCallPage();
-    const serial = this.screenSerial;
+    const serial = this.screens.screenSerial;
     void closing.then(() => {
       // Something else was put up meanwhile.
-      if (serial !== this.screenSerial) return;
+      if (serial !== this.screens.screenSerial) return;
       this.showCallingToast(this.callingUser, this.message);
     });
-  }
-
-  /** Presents one call screen; the screens before it go once it is up, and it never shows if a newer one has begun. */
-  private async presentCallPage(
-    user: StaffUser | undefined,
-    message: string,
-    enter: typeof myEnterAnimation,
-  ): Promise<void> {
-    const serial = ++this.screenSerial;
-    const inputs: CallPageInputs = {
-      user,
-      message,
-      state: this.state,
-      collapseCallback: () => this.collapse(),
-      ignoreCallback: () => this.ignore(),
-      answerCallback: () => this.answer(),
-      speakerCallback: (toggle: boolean) => this.toggleAudio(toggle),
-    };
-    let modal: HTMLIonModalElement;
-    try {
-      modal = await this.modals.create({
-        component: CallPage,
-        componentProps: inputs,
-        cssClass: 'callModal',
-        backdropDismiss: false,
-        enterAnimation: enter,
-        leaveAnimation: noAnimation,
-      });
-    } catch (failure) {
-      this.log.logError(ERROR_CALL_SCREEN, failureMessage(failure));
-      return;
-    }
-    if (serial !== this.screenSerial) {
-      modal.remove();
-      return;
-    }
-    this.callPopup = modal;
-    this.screensUp.add(modal);
-    void modal.onDidDismiss().then(() => this.screensUp.delete(modal));
-    try {
-      await modal.present();
-    } catch {
-      // A screen that cannot show is dismissed with the others.
-    }
-    // A screen presented after this one takes the older ones down itself.
-    if (modal !== this.callPopup) return;
-    for (const older of [...this.screensUp]) {
-      if (older !== modal) void this.dismissScreen(older, false);
-    }
-  }
-
-  private async dismissScreen(modal: HTMLIonModalElement, slideUp: boolean): Promise<void> {
-    this.screensUp.delete(modal);
-    try {
-      if (slideUp) modal.leaveAnimation = myLeaveAnimation;
-      await modal.dismiss();
-    } catch {
-      // Already gone.
-    }
-  }
-
-  private async presentToast(user: StaffUser | undefined, message: string): Promise<void> {
-    const serial = ++this.toastSerial;
-    const talking = this.state === 'talking';
-    const peer = user ?? this.callingUser;
-    let toast: HTMLIonToastElement;
-    try {
-      toast = await this.toasts.create({
-        message: talking ? `${this.localize.get('talkingto')} ${peer?.description ?? ''}` : message,
-        position: 'top',
-        color: 'secondary',
-        cssClass: 'callingToast',
-        buttons: talking
-          ? [
-              {
-                side: 'start',
-                icon: 'apphangup',
-                htmlAttributes: {
-                  'aria-label': this.localize.get('hangup'),
-                  id: 'calltoast-hangup',
-                },
-                handler: () => this.hangupCall(),
-              },
-              {
-                side: 'end',
-                icon: 'chevron-down',
-                htmlAttributes: {
-                  'aria-label': this.localize.get('expand'),
-                  id: 'calltoast-expand',
-                },
-                handler: () => this.openCallPage(this.callingUser, this.message),
-              },
-            ]
-          : [],
-      });
-    } catch {
-      return;
-    }
-    if (serial !== this.toastSerial) {
-      toast.remove();
-      return;
-    }
-    const older = [...this.toastsUp];
-    this.toastsUp.clear();
-    this.toastsUp.add(toast);
-    this.toastCalling = toast;
-    try {
-      await toast.present();
-    } catch {
-      // Taken down with the next hide.
-    }
-    for (const t of older) t.dismiss().catch(() => undefined);
   }
 }
