@@ -123,26 +123,22 @@ export class ActiveOrder<T extends Ordered> {
       seconds.push(0);
     }
     const order = sortedArrivals(f, s, afterEqual);
-    // From the back: each record goes after (or before) the placed ones it ties with, and the placed
-    // ones behind it move up in one run.
+    // From the back, as a merge of two sorted runs: each record goes after (or before) the placed ones
+    // it ties with, and the placed ones behind it move up. The placed ones are compared only as far as
+    // they move, where halving for each record would read them all over the list.
     let placed = from;
     let to = list.length;
     for (let next = count - 1; next >= 0; next--) {
       const i = order[next];
       const first = f[i];
       const second = s[i];
-      let low = 0;
-      let high = placed;
-      while (low < high) {
-        const mid = (low + high) >>> 1;
-        const other = firsts[mid];
+      while (placed > 0) {
+        const other = firsts[placed - 1];
         const passes =
           other > first ||
-          (other === first && (afterEqual ? seconds[mid] <= second : seconds[mid] < second));
-        if (passes) low = mid + 1;
-        else high = mid;
-      }
-      while (placed > low) {
+          (other === first &&
+            (afterEqual ? seconds[placed - 1] <= second : seconds[placed - 1] < second));
+        if (passes) break;
         to--;
         placed--;
         list[to] = list[placed];
