@@ -4,7 +4,7 @@ import { CLOCK } from '../../platform/clock';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { LogService } from '../log/log.service';
 import { WebSocketService } from '../websocket/websocket.service';
-import { DISPATCH_TABLE, IntakeName } from './dispatch-table';
+import { DISPATCH_TABLE, IntakeName, Route } from './dispatch-table';
 import { HandleApartmentService } from './handleapartment/handle-apartment.service';
 import { HandleCallService } from './handlecall/handle-call.service';
 import { HandleClearedEventService } from './handleclearedevent/handle-cleared-event.service';
@@ -48,6 +48,10 @@ export class FrameDispatchService {
   private readonly log = inject(LogService);
   private readonly upkeep = inject(SessionUpkeepService);
   private readonly handleWs = inject(HandleWsService);
+
+  /** The kind of the record before and its route; the table never changes. */
+  private lastKind: string | undefined = undefined;
+  private lastRoute: Route | undefined = undefined;
 
   /** Told when an accepted Login reply has opened the session. */
   private loginAccepted: () => void = () => undefined;
@@ -122,7 +126,7 @@ export class FrameDispatchService {
     if (record === null) throw new Error('Record is null');
     const kind = recordKind(r);
     this.upkeep.pingIfDue(now);
-    const route = kind === undefined ? undefined : DISPATCH_TABLE.get(kind);
+    const route = this.routeOf(kind);
     if (!route) return;
     switch (route.to) {
       case 'ignore':
@@ -143,6 +147,15 @@ export class FrameDispatchService {
         this.deliver(route.intake, r);
         return;
     }
+  }
+
+  /** The table's route, the last one kept: the records of a dump come in long runs of one kind. */
+  private routeOf(kind: string | undefined): Route | undefined {
+    if (kind !== this.lastKind) {
+      this.lastKind = kind;
+      this.lastRoute = kind === undefined ? undefined : DISPATCH_TABLE.get(kind);
+    }
+    return this.lastRoute;
   }
 
   private deliver(name: IntakeName, record: ServerRecord): void {

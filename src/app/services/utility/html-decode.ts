@@ -31,5 +31,24 @@ export function htmlDecoder(): Decoder | null {
 /** Every character reference, named and numeric, replaced by its character: by the table, else by the platform. */
 export function decodeHtml(text: string, table: Decoder | null, platform: HtmlText): string {
   if (!text.includes('&')) return text;
-  return table ? table(text) : platform.decode(text);
+  if (!table) return platform.decode(text);
+  if (table !== decodedBy) {
+    decoded.clear();
+    decodedBy = table;
+  }
+  let plain = decoded.get(text);
+  if (plain === undefined) {
+    plain = table(text);
+    if (decoded.size >= MAX_DECODED) decoded.clear();
+    decoded.set(text, plain);
+  }
+  return plain;
 }
+
+/**
+ * The table's results so far: a dump repeats a handful of location texts over thousands of records,
+ * and the table's reading is the costly part. At most MAX_DECODED entries.
+ */
+const decoded = new Map<string, string>();
+let decodedBy: Decoder | null = null;
+const MAX_DECODED = 256;

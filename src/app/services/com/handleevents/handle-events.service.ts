@@ -43,7 +43,11 @@ const PICTURE_PREFIX = 'data:image/jpeg;base64,';
 function listHolds(list: readonly string[], id: string | undefined): boolean {
   if (id === undefined) return false;
   const wanted = id.trim();
-  for (const entry of list) if (entry.trim() === wanted) return true;
+  // An entry no longer than the wanted id matches only as the same text, so only longer ones are
+  // trimmed: this runs for every record of a dump, over the whole list for a record of another kind.
+  for (const entry of list) {
+    if (entry === wanted || (entry.length > wanted.length && entry.trim() === wanted)) return true;
+  }
   return false;
 }
 

@@ -115,49 +115,30 @@ export class ActiveOrder<T extends Ordered> {
     const count = arrived.length;
     const f: number[] = [];
     const s: number[] = [];
-    const order: number[] = [];
     for (let i = 0; i < count; i++) {
       f.push(this.order.first(arrived[i]));
       s.push(this.order.second(arrived[i]));
-      order.push(i);
       // Room for the keys of the records placed below.
       firsts.push(0);
       seconds.push(0);
     }
-    // Of equal ones, the one that arrived first stays first, or last when newcomers go before.
-    order.sort((a, b) =>
-      f[a] !== f[b]
-        ? f[a] > f[b]
-          ? -1
-          : 1
-        : s[a] < s[b]
-          ? -1
-          : s[a] > s[b]
-            ? 1
-            : afterEqual
-              ? a - b
-              : b - a,
-    );
-    // From the back: each record goes after (or before) the placed ones it ties with, and the placed
-    // ones behind it move up in one run.
+    const order = sortedArrivals(f, s, afterEqual);
+    // From the back, as a merge of two sorted runs: each record goes after (or before) the placed ones
+    // it ties with, and the placed ones behind it move up. The placed ones are compared only as far as
+    // they move, where halving for each record would read them all over the list.
     let placed = from;
     let to = list.length;
     for (let next = count - 1; next >= 0; next--) {
       const i = order[next];
       const first = f[i];
       const second = s[i];
-      let low = 0;
-      let high = placed;
-      while (low < high) {
-        const mid = (low + high) >>> 1;
-        const other = firsts[mid];
+      while (placed > 0) {
+        const other = firsts[placed - 1];
         const passes =
           other > first ||
-          (other === first && (afterEqual ? seconds[mid] <= second : seconds[mid] < second));
-        if (passes) low = mid + 1;
-        else high = mid;
-      }
-      while (placed > low) {
+          (other === first &&
+            (afterEqual ? seconds[placed - 1] <= second : seconds[placed - 1] < second));
+        if (passes) break;
         to--;
         placed--;
         list[to] = list[placed];
@@ -192,4 +173,51 @@ export class ActiveOrder<T extends Ordered> {
       this.seconds.push(this.order.second(list[i]));
     }
   }
+}
+
+/**
+ * The indices of the arrived records in their order: the larger first key first, then the smaller
+ * second, and of equal ones the one that arrived first stays first, or last when newcomers go before.
+ * The keys are numbers and never NaN, so this is a total order and any sort gives the same result; a
+ * merge sort of its own, with the comparison written out, as `Array.sort` calls a comparator for each
+ * of some two thousand comparisons of a frame.
+ */
+function sortedArrivals(
+  f: readonly number[],
+  s: readonly number[],
+  afterEqual: boolean,
+): Int32Array {
+  const count = f.length;
+  let from = new Int32Array(count);
+  let to = new Int32Array(count);
+  for (let i = 0; i < count; i++) from[i] = i;
+  for (let width = 1; width < count; width *= 2) {
+    for (let low = 0; low < count; low += 2 * width) {
+      const middle = Math.min(low + width, count);
+      const high = Math.min(low + 2 * width, count);
+      let a = low;
+      let b = middle;
+      let k = low;
+      while (a < middle && b < high) {
+        const x = from[a];
+        const y = from[b];
+        // Whether y goes before x; x, from the left run, arrived first when both tie on the keys.
+        const yFirst =
+          f[y] !== f[x] ? f[y] > f[x] : s[y] !== s[x] ? s[y] < s[x] : afterEqual ? y < x : y > x;
+        if (yFirst) {
+          to[k++] = y;
+          b++;
+        } else {
+          to[k++] = x;
+          a++;
+        }
+      }
+      while (a < middle) to[k++] = from[a++];
+      while (b < high) to[k++] = from[b++];
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  return from;
 }

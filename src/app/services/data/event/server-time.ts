@@ -118,7 +118,12 @@ function utcOfFields(
     seconds >= 0 &&
     seconds <= 59
   ) {
-    return Date.UTC(year, month - 1, day, hours, minutes, seconds);
+    return (
+      daysFromCivil(year, month, day) * 86400000 +
+      hours * 3600000 +
+      minutes * 60000 +
+      seconds * 1000
+    );
   }
   const asUtc = new Date(0);
   // setUTCFullYear, not Date.UTC: the latter turns years 0 to 99 into 1900 to 1999.
@@ -132,6 +137,22 @@ function utcOfFields(
     asUtc.getUTCMinutes() !== minutes ||
     asUtc.getUTCSeconds() !== seconds;
   return rolledOver ? Number.NaN : asUtc.getTime();
+}
+
+/**
+ * Days since 1970-01-01 of a date of the proleptic Gregorian calendar, as Date.UTC counts them:
+ * counted in eras of 400 years rather than asked of Date.UTC, which costs more than the rest of the
+ * reading of a time together.
+ */
+function daysFromCivil(year: number, month: number, day: number): number {
+  // Years start in March, so that the leap day is the last day of a year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 function isLeapYear(year: number): boolean {
