@@ -60,7 +60,7 @@ const PAGE_PROBE = `(() => {
     for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const watch = () => {
-    if (b.replyAt && location.pathname === '/maintab/events' && document.querySelector('app-events ion-title')) {
+    if (b.replyAt && location.pathname === '/maintab/events' && document.querySelector('app-events app-event-row, app-events .no-events')) {
       // The tab counts once a frame with it has been drawn.
       requestAnimationFrame(() => setTimeout(() => (b.eventsAt = performance.now())));
       return;
