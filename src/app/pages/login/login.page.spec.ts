@@ -327,6 +327,10 @@ describe('LoginPage', () => {
         ['password', 'password', 'password', 128, 'off', 'off', true],
       ]);
       expect((el.querySelector('ion-input#server') as HTMLIonInputElement).label).toBe('Server');
+      // The stored server shows in its field.
+      expect((el.querySelector('ion-input#server') as HTMLIonInputElement).value).toBe(
+        'care.example',
+      );
       expect(el.querySelector('ion-card')).toBeNull();
       expect(button().disabled).toBe(true);
 
@@ -356,6 +360,12 @@ describe('LoginPage', () => {
       type('server', 'demo ');
       expect(page.demo).toBe(true);
       expect(button().disabled).toBe(false);
+      // The clear button empties the field and what the form holds.
+      (el.querySelector('ion-input#server .input-clear-icon') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(page.setup.server).toBe('');
+      expect(page.demo).toBe(false);
+      expect(button().disabled).toBe(true);
     });
 
     it('shows the browser card without a Server field, labels ending in ":"', async () => {
