@@ -12,8 +12,8 @@ import { injectSessionState } from './session-state';
   templateUrl: './app.component.html',
 })
 export class AppComponent {
-  // Created here so that the session state and everything it stands on exist from the start; the
-  // utilities among them register their platform-ready work before the status bar's.
+  // Made by the app's set-up just before this screen, so the utilities it stands on register their
+  // platform-ready work before the status bar's.
   protected readonly comData = injectSessionState();
   private readonly platformReady = inject(PLATFORM_READY);
   private readonly statusBar = inject(STATUS_BAR);

@@ -36,13 +36,15 @@ const made = new WeakMap<EnvironmentInjector, Map<Type<unknown>, unknown>>();
  * fake) if there is one, else one made once under the context's environment.
  */
 export function injectOverlayController<T>(type: Type<T>): T {
-  return inject(type, { optional: true }) ?? overlayControllerIn(inject(EnvironmentInjector), type);
+  return inject(type, { optional: true }) ?? madeUnder(inject(EnvironmentInjector), type);
 }
 
 /** As `injectOverlayController`, outside an injection context. */
 export function overlayControllerIn<T>(environment: EnvironmentInjector, type: Type<T>): T {
-  const provided = environment.get(type, null);
-  if (provided) return provided;
+  return environment.get(type, null) ?? madeUnder(environment, type);
+}
+
+function madeUnder<T>(environment: EnvironmentInjector, type: Type<T>): T {
   let controllers = made.get(environment);
   if (!controllers) made.set(environment, (controllers = new Map()));
   let controller = controllers.get(type) as T | undefined;

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, Injectable, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -73,6 +74,7 @@ const ERROR_PLATFORM = 3128;
 @Component({
   selector: 'app-login',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -157,6 +159,12 @@ export class LoginPage implements OnInit {
     this.warningToast.hideWarningToast().catch(() => undefined);
     void this.osNotification.cancelNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
     this.helper.clearLists();
+  }
+
+  /** A field's label; the browser form's end in ":". */
+  protected fieldLabel(key: string): string {
+    const label = this.localize.get(key);
+    return this.comData.isBrowser() ? label + ':' : label;
   }
 
   /** What the user typed into a field; the clear button gives the empty text. */
