@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { alarmServer } from './server/alarm-server.mjs';
 import type { Facility } from './server/load-chain.mjs';
 import { FACILITY, expect, loginPhone, serverTime, test } from './support/session';
+import { drag } from './support/sliding';
 
 /** The demo location map, a JPEG this project makes, as the server would send it. */
 const MAP_JPEG = /locationmap: 'data:image\/jpeg;base64,([^']+)'/.exec(
@@ -78,28 +79,6 @@ const cardsOf = (page: Page, tab: 'events' | 'cleared') =>
 const idsOf = async (page: Page, tab: 'events' | 'cleared') =>
   cardsOf(page, tab).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-event-id')));
 
-/**
- * Drags the card to the left, as a finger does, until its options lie open. The drag ends just
- * below the card, so that the release is no click on it; a row that has just arrived or closed
- * takes no swipe for a moment, and the finger tries again.
- */
-async function swipe(page: Page, card: Locator): Promise<void> {
-  await expect(card).toBeVisible();
-  await expect(async () => {
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 30, box.y + box.height / 2, { steps: 10 });
-    await page.mouse.move(box.x + 30, box.y + box.height + 4);
-    await page.mouse.up();
-    // Open, and not still closing from the last tap on an option.
-    await expect(card).not.toHaveClass(/item-sliding-closing/, { timeout: 1000 });
-    await expect(card.locator('ion-item')).toHaveAttribute('style', /translate3d\(-/, {
-      timeout: 1000,
-    });
-  }).toPass({ timeout: 8000 });
-}
-
 test('alarms from the server show as cards by priority, then time, and leave on Delete', async ({
   page,
   gateway,
@@ -135,7 +114,7 @@ test('Accept and Decline send their exact commands, and the card follows the ser
   const card = page.locator('app-events [data-event-id="21"]');
   await expect(card.locator('.event-owner')).toHaveText('Not accepted');
 
-  await swipe(page, card);
+  await drag(page, card);
   await expect(card.locator('ion-item-option')).toHaveText(['Accept', 'More...']);
   await card.locator('.option-accept').click();
   const accept = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Accept');
@@ -146,7 +125,7 @@ test('Accept and Decline send their exact commands, and the card follows the ser
   await expect(card.locator('.event-owner')).toHaveText('Accepted: nurse');
   await expect(card.locator('ion-item')).toHaveAttribute('color', 'secondary');
 
-  await swipe(page, card);
+  await drag(page, card);
   await expect(card.locator('ion-item-option')).toHaveText(['Decline', 'More...']);
   await card.locator('.option-decline').click();
   const decline = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Decline');
@@ -167,7 +146,7 @@ test('an answer the link cannot carry is not taken for sent: the nurse is told',
   await loginPhone(page, gateway);
   gateway.sendRecords([alarm('22')]);
   const card = page.locator('app-events [data-event-id="22"]');
-  await swipe(page, card);
+  await drag(page, card);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   gateway.refuseConnections = true;
   gateway.dropAll();
@@ -203,7 +182,7 @@ test('a cleared event is completed with a resident, two ticked notes and a custo
   ]);
   await page.locator('ion-tab-button[tab="cleared"]').click();
   const card = page.locator('app-cleared [data-event-id="30"]');
-  await swipe(page, card);
+  await drag(page, card);
   await expect(card.locator('ion-item-option')).toHaveText(['Decline', 'Complete']);
   await card.locator('.option-complete').click();
 
@@ -244,7 +223,7 @@ test('Defer sends its exact command, and a hostile description or reason stays i
   await loginPhone(page, gateway);
   gateway.sendRecords([alarm('40', { EventID: '195', ItemID: '500', ItemDesc: description })]);
   const card = page.locator('app-events [data-event-id="40"]');
-  await swipe(page, card);
+  await drag(page, card);
   await expect(card.locator('ion-item-option')).toHaveText(['Accept', 'Defer', 'More...']);
   await card.locator('.option-defer').click();
 

@@ -10,7 +10,8 @@ import {
   openStaff,
   test,
 } from './support/calls';
-import { contactRow, swipe, unswipe } from './support/contacts';
+import { contactRow } from './support/contacts';
+import { swipe, unswipe } from './support/sliding';
 import { loginPhone } from './support/session';
 
 /** What the nurse's hidden remote element plays: whether a live track is attached, and its clock. */

@@ -1,5 +1,6 @@
 import { Locator, Page, TestInfo } from '@playwright/test';
 import { expectHeaderClear } from './support/layout';
+import { swipe } from './support/sliding';
 import { expect, openApp, test } from './support/session';
 
 const tab = (page: Page, id: string) => page.locator(`ion-tab-button[tab="${id}"]`);
@@ -30,21 +31,9 @@ async function chooseLanguage(page: Page, id: string, yes: string): Promise<void
 }
 
 /** What the test calls of Ionic's elements (the e2e type check has no Ionic element types). */
-interface SlidingElement {
-  open(side: 'start' | 'end'): Promise<void>;
-}
 interface CheckboxElement {
   checked: boolean;
   disabled: boolean;
-}
-
-/** Slides a row's options open, as a swipe does, and waits until they show. */
-async function swipe(row: Locator): Promise<void> {
-  // Not waited for inside the page: a row that is open already never settles its promise.
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
-  await row.evaluate((el) => void (el as unknown as SlidingElement).open('end'));
-  await expect(row).toHaveClass(/item-sliding-active-options-end/);
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
 }
 
 async function openTab(page: Page, id: string): Promise<void> {

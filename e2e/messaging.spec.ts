@@ -8,7 +8,7 @@ import {
   test as sessionTest,
   watchProblems,
 } from './support/session';
-import { swipe } from './support/contacts';
+import { swipe } from './support/sliding';
 
 /** Two nurses of one facility, both allowed to call, chat and chat in groups. */
 const STAFF: Facility = {

@@ -3,6 +3,7 @@ import type { ClientFrame } from './server/gateway.mjs';
 import type { Facility } from './server/load-chain.mjs';
 import { facilityTest } from './support/alarm-screens';
 import { expectHeaderClear } from './support/layout';
+import { drag } from './support/sliding';
 import {
   expect,
   loginBrowser,
@@ -89,17 +90,9 @@ async function openResidents(page: Page): Promise<void> {
   await expectHeaderClear(page, 'app-residents', 'Residents');
 }
 
-/** Slides the row open with the pointer, right to left, and taps its Discharge option. */
+/** Slides the row open with the pointer and taps its Discharge option. */
 async function slideAndDischarge(page: Page, id: string): Promise<void> {
-  // Not while the screen still slides in.
-  await expect.poll(async () => (await row(page, id).boundingBox())?.x).toBe(0);
-  const box = (await row(page, id).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++)
-    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  await page.mouse.up();
+  await drag(page, row(page, id));
   const option = row(page, id).locator('ion-item-option');
   await expect(option).toHaveText('Discharge');
   await option.click({ timeout: 5000 });
