@@ -1,7 +1,7 @@
 // A voice call over loopback in Chromium, with its fake microphone and real WebRTC: the time from the
 // callee's Answer tap to both sides talking (the callee's screen shows "Talking to", the caller's peer
 // connection is "connected"). The callee is the built client; the caller is played from the protocol.
-// Needs the production build (`npx ng build`).
+// Needs the production build (`npm run build`).
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { callRelay } from '../e2e/server/calls.mjs';
@@ -13,7 +13,7 @@ import { FAKE_MEDIA_ARGS, findChromium } from '../e2e/support/chromium';
 const ROOT = 'dist/tavro/browser';
 const RUNS = 10;
 
-if (!existsSync(ROOT)) throw new Error(`No build in ${ROOT}: run "npx ng build" first`);
+if (!existsSync(ROOT)) throw new Error(`No build in ${ROOT}: run "npm run build" first`);
 
 const gateway = new TestGateway({
   staticRoot: ROOT,

@@ -80,7 +80,7 @@ function report(name: string, values: number[], goal: boolean): void {
 }
 
 console.log('cards: building the client');
-execFileSync('npx', ['ng', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
 
 const users = [
   {

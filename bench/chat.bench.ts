@@ -13,7 +13,8 @@ const ROOT = 'dist/tavro/browser';
 const SAMPLES = 200;
 const WARM_UP = 20;
 
-if (!existsSync(`${ROOT}/index.html`)) execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+if (!existsSync(`${ROOT}/index.html`))
+  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const staff = Array.from({ length: 30 }, (_, i) => ({

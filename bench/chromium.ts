@@ -39,9 +39,9 @@ export function ensureBuild(out = 'dist/tavro', sourceMaps = false): string {
   const sources = Math.max(newestIn('src'), newestIn('public'), statSync('angular.json').mtimeMs);
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return root;
   console.log(`Building the client into ${out} (no build, or sources newer than it)...`);
-  const args = ['ng', 'build', '--output-path', out, ...(sourceMaps ? ['--source-map'] : [])];
+  const args = ['scripts/build.mjs', '--output-path', out, ...(sourceMaps ? ['--source-map'] : [])];
   try {
-    execFileSync('npx', args, { stdio: 'pipe' });
+    execFileSync(process.execPath, args, { stdio: 'pipe' });
   } catch (failure) {
     const out = failure as { stdout?: Buffer; stderr?: Buffer };
     process.stderr.write(out.stdout ?? '');

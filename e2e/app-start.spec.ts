@@ -1,4 +1,8 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { COMPILE_HINT, addCompileHints } from '../scripts/compile-hints.mjs';
 
 test('the built app starts on the login route without page or console errors', async ({ page }) => {
   const problems: string[] = [];
@@ -13,4 +17,36 @@ test('the built app starts on the login route without page or console errors', a
   // Let late start-up work (platform-ready actions, preloading) run before judging.
   await page.waitForTimeout(500);
   expect(problems).toEqual([]);
+});
+
+test('every script the start fetches has the compile hint as its first line', async ({ page }) => {
+  const scripts: Promise<[string, string]>[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js'))
+      scripts.push(response.text().then((body) => [response.url(), body.slice(0, 60)]));
+  });
+  await page.goto('/?platform=android');
+  await expect(page.locator('app-login ion-button#login')).toBeVisible();
+  const heads = await Promise.all(scripts);
+  // polyfills, main, the first load's chunks and the login screen's
+  expect(heads.length).toBeGreaterThan(10);
+  for (const [url, head] of heads) expect(head.startsWith(COMPILE_HINT), url).toBe(true);
+});
+
+test('the compile hint goes in once per script, and a source map still points at the same code', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tavro-hints-'));
+  try {
+    writeFileSync(join(folder, 'a.js'), 'let a=1;\nexport{a};\n');
+    writeFileSync(join(folder, 'a.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }));
+    writeFileSync(join(folder, 'styles.css'), 'a{}');
+    expect(addCompileHints(folder)).toBe(1);
+    expect(addCompileHints(folder)).toBe(0);
+    expect(readFileSync(join(folder, 'a.js'), 'utf8')).toBe(
+      `${COMPILE_HINT}let a=1;\nexport{a};\n`,
+    );
+    expect(JSON.parse(readFileSync(join(folder, 'a.js.map'), 'utf8')).mappings).toBe(';AAAA;AACA');
+    expect(readFileSync(join(folder, 'styles.css'), 'utf8')).toBe('a{}');
+  } finally {
+    rmSync(folder, { recursive: true });
+  }
 });

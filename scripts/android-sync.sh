@@ -1,12 +1,12 @@
 #!/usr/bin/env bash
 # Copies the built client into the Android project, as `cap sync android` does, and fails when the
 # project on disk was out of step with package.json and capacitor.config.ts (a plugin added or
-# removed without a sync). Needs `npx ng build` first; needs neither the Android SDK nor a network.
+# removed without a sync). Needs `npm run build` first; needs neither the Android SDK nor a network.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 if [ ! -f dist/tavro/browser/index.html ]; then
-  echo "No built client in dist/tavro/browser: run npx ng build first." >&2
+  echo "No built client in dist/tavro/browser: run npm run build first." >&2
   exit 1
 fi
 

@@ -39,7 +39,7 @@ function ensureBuild() {
   const sources = Math.max(newestIn('src'), newestIn('public'), statSync('angular.json').mtimeMs);
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
   console.log('Building the client...');
-  execFileSync('npx', ['ng', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 function findChromium() {

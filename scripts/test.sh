@@ -28,6 +28,6 @@ npx eslint .
 npx tsc -p e2e/tsconfig.json
 npx tsc -p bench/tsconfig.json
 npx ng test --watch=false
-npx ng build
+node scripts/build.mjs
 bash scripts/android-sync.sh
 npx playwright test
