@@ -3,10 +3,8 @@ import {
   ApplicationConfig,
   Injector,
   inject,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
-  runInInjectionContext,
 } from '@angular/core';
 import {
   RouteReuseStrategy,
@@ -21,7 +19,8 @@ import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic/provide-ionic';
 import { provideNativePlatform } from './platform/capacitor/native-providers';
-import { injectSessionState, loadSessionState } from './session-state';
+import { nextTask } from './next-task';
+import { provideSessionState } from './session-state';
 
 /** A page that is not on show draws no frames; the launch path must open there too. */
 const FIRST_PAINT_WAIT_MS = 100;
@@ -40,9 +39,6 @@ export function afterFirstPaint(fn: () => void): void {
   globalThis.requestAnimationFrame?.(() => setTimeout(once, 0));
   setTimeout(once, FIRST_PAINT_WAIT_MS);
 }
-
-/** The next task: work before and after it is not one long block of the page's thread. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Opens the launch path. Every start shows the login screen first (a deep link's guard sends there
@@ -83,15 +79,7 @@ export const appConfig: ApplicationConfig = {
         return () => afterFirstPaint(() => void openLaunchPath(router, injector));
       },
     },
-    // The session state's code is loaded, the session state made and the root screen created, each
-    // in a task of its own after the app's set-up: the same steps in the same order, in short blocks.
-    provideAppInitializer(() => {
-      const injector = inject(Injector);
-      return loadSessionState()
-        .then(nextTask)
-        .then(() => runInInjectionContext(injector, injectSessionState))
-        .then(nextTask);
-    }),
+    provideSessionState(),
     // In the phone app the platform ports are Capacitor's; in a browser this provides nothing.
     provideNativePlatform(),
   ],

@@ -1,4 +1,14 @@
-import { Type, inject } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injector,
+  Type,
+  inject,
+  provideAppInitializer,
+  runInInjectionContext,
+} from '@angular/core';
+
+import { nextTask } from './next-task';
+import { NATIVE_PLATFORM_LOADED } from './platform/capacitor/native-providers';
 
 import type { ComDataService } from './services/data/comdata/com-data.service';
 
@@ -17,4 +27,19 @@ export async function loadSessionState(): Promise<void> {
 export function injectSessionState(): ComDataService {
   if (!sessionStateType) throw new Error('The session state is used before its code was loaded');
   return inject(sessionStateType);
+}
+
+/**
+ * The session state's code is loaded and the session state made, each in a task of its own after
+ * the app's set-up, and the root screen is created a task later: the same steps in the same order,
+ * in short blocks. In the phone app it is made only once the phone's ports it stands on are there.
+ */
+export function provideSessionState(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const injector = inject(Injector);
+    return Promise.all([inject(NATIVE_PLATFORM_LOADED), loadSessionState()])
+      .then(nextTask)
+      .then(() => runInInjectionContext(injector, injectSessionState))
+      .then(nextTask);
+  });
 }

@@ -29,6 +29,15 @@ export function isNativePlatform(): boolean {
   return (globalThis as CapacitorGlobal).Capacitor?.isNativePlatform?.() === true;
 }
 
+/**
+ * Settles once the phone's ports are in place (at once in a browser). App set-up work that makes
+ * anything standing on a port waits for it: app initializers run side by side.
+ */
+export const NATIVE_PLATFORM_LOADED = new InjectionToken<Promise<void>>('NativePlatformLoaded', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
+});
+
 const loadFromChunk = (): Promise<NativePlatform> =>
   import('./native-plugins').then((m) => m.loadWithPlugins());
 
@@ -43,6 +52,11 @@ export function provideNativePlatform(
 ): EnvironmentProviders {
   if (!native) return makeEnvironmentProviders([]);
   let platform: NativePlatform | null = null;
+  let loading: Promise<void> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then((loaded) => {
+      platform = loaded;
+    }));
   const ports: [InjectionToken<unknown>, keyof NativePlatform][] = [
     [PLATFORM_KIND, 'kind'],
     [KEY_VALUE_STORE, 'store'],
@@ -56,9 +70,8 @@ export function provideNativePlatform(
     [MEDIA_PLAYER_FACTORY, 'media'],
   ];
   return makeEnvironmentProviders([
-    provideAppInitializer(async () => {
-      platform = await load();
-    }),
+    provideAppInitializer(loadOnce),
+    { provide: NATIVE_PLATFORM_LOADED, useFactory: loadOnce },
     ...ports.map(([provide, port]) => ({
       provide,
       useFactory: () => {
