@@ -9,7 +9,6 @@ import {
 
 import { nextTask } from './next-task';
 import { NATIVE_PLATFORM_LOADED } from './platform/capacitor/native-providers';
-
 import type { ComDataService } from './services/data/comdata/com-data.service';
 
 let sessionStateType: Type<ComDataService> | undefined;
