@@ -6,7 +6,7 @@ const verbose = process.env['VERBOSE'] === '1';
 
 export default defineConfig({
   test: {
-    reporters: verbose ? ['default'] : ['dot'],
+    reporters: verbose ? ['default'] : ['minimal'],
     silent: verbose ? false : 'passed-only',
   },
 });

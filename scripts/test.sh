@@ -23,11 +23,26 @@ if ! find_chromium; then
   fi
 fi
 
-npx prettier --check .
-npx eslint .
-npx tsc -p e2e/tsconfig.json
-npx tsc -p bench/tsconfig.json
-npx ng test --watch=false
-node scripts/build.mjs
-bash scripts/android-sync.sh
-npx playwright test
+# Each stage says its name as it starts, so a failure in the log sits under the stage it belongs to.
+stage() { printf '\n== %s ==\n' "$1"; }
+tidy() {
+  if [ "${VERBOSE:-}" = "1" ]; then cat; else node scripts/tidy-output.mjs "$@"; fi
+}
+
+stage "Format check"
+npx prettier --check . 2>&1 | tidy
+stage "Lint"
+npx eslint . 2>&1 | tidy
+echo "Lint passed."
+stage "Type checks of the browser tests and benchmarks"
+npx tsc -p e2e/tsconfig.json 2>&1 | tidy
+npx tsc -p bench/tsconfig.json 2>&1 | tidy
+echo "Type checks passed."
+stage "Unit and integration tests"
+npx ng test --watch=false --progress=false 2>&1 | tidy --drop-chunk-table
+stage "Production build"
+node scripts/build.mjs 2>&1 | tidy
+stage "Android sync"
+bash scripts/android-sync.sh 2>&1 | tidy
+stage "Browser tests"
+npx playwright test 2>&1 | tidy
