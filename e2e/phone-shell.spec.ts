@@ -5,7 +5,7 @@ import {
   raise,
   storedKeys,
 } from './support/phone-shell';
-import { expect, test } from './support/session';
+import { FACILITY, expect, test } from './support/session';
 
 const called = (calls: PluginCall[], plugin: string, method: string) =>
   calls.filter((c) => c.plugin === plugin && c.method === method).map((c) => c.options);
@@ -184,4 +184,47 @@ test('in the phone app the demo’s page about itself opens in a viewer, never i
   expect(called(calls, 'FileTransfer', 'downloadFile')).toEqual([]);
   await expect(page).toHaveURL(new RegExp(`^${gateway.url}/(maintab/events|alarminfo)`));
   expect(problems).toEqual([]);
+});
+
+test.describe('with the facility’s own alarm sound', () => {
+  test.use({
+    facility: {
+      ...FACILITY,
+      settings: {
+        MobileApp_SoundSettings: Buffer.from('{"Alarm":7,"Warning":-2}').toString('base64'),
+      },
+    },
+  });
+  const SOUND = 'file:///storage/app/files/Sounds/7.wav';
+
+  test('on Android an alarm whose sound file cannot be decoded is raised again with the OS’s own sound', async ({
+    page,
+    gateway,
+    problems,
+  }) => {
+    await openInPhoneShell(page, `${gateway.url}/`, {
+      platform: 'android',
+      stored: { Tavro_Server: gateway.serverName, Tavro_Username: 'nurse' },
+      files: { [SOUND]: btoa('RIFF') },
+      undecodable: [SOUND],
+    });
+    await page.locator('ion-input#password input').fill('secret');
+    await page.locator('ion-button#login').click();
+    await expect(page).toHaveURL(/\/maintab\/events$/);
+
+    const alarm21 = async () =>
+      called(await pluginCalls(page), 'LocalNotifications', 'schedule')
+        .map((o) => (o['notifications'] as Record<string, unknown>[])[0])
+        .filter((n) => n['id'] === 21)
+        .map((n) => [n['channelId'], n['sound']]);
+    // The file plays at the media volume: the OS sound goes with it, and again once it failed.
+    await expect.poll(alarm21).toEqual([
+      ['tavro', undefined],
+      ['tavro', undefined],
+    ]);
+    expect(called(await pluginCalls(page), 'NativeAudio', 'preload')).toContainEqual(
+      expect.objectContaining({ assetPath: SOUND, isUrl: true }),
+    );
+    expect(problems).toEqual([]);
+  });
 });

@@ -14,6 +14,10 @@ interface ShellSetup {
   microphone?: ('granted' | 'denied')[];
   /** Whether the app may schedule exact alarms; "granted" unless given. */
   exactAlarm?: 'granted' | 'denied';
+  /** Files on the phone at start, by address, as Base64. */
+  files?: Record<string, string>;
+  /** Sound files that the native player cannot decode, by address. */
+  undecodable?: string[];
 }
 
 /** The methods of each plugin that the stand-in bridge carries; any other call fails in the app. */
@@ -59,13 +63,21 @@ const METHODS: Record<string, string[]> = {
  */
 export async function openInPhoneShell(page: Page, url: string, setup: ShellSetup): Promise<void> {
   await page.addInitScript(
-    ({ platform, stored, methods, microphone = [], exactAlarm = 'granted' }) => {
+    ({
+      platform,
+      stored,
+      methods,
+      microphone = [],
+      exactAlarm = 'granted',
+      files: present = {},
+      undecodable = [],
+    }) => {
       type Options = Record<string, unknown>;
       const win = window as unknown as Record<string, unknown>;
       const calls: PluginCall[] = [];
       const listeners = new Map<string, (data: unknown) => void>();
       const preferences = new Map(Object.entries(stored));
-      const files = new Map<string, string>();
+      const files = new Map<string, string>(Object.entries(present));
       const folders = new Set<string>();
       const root = platform === 'ios' ? 'file:///var/mobile/app/' : 'file:///data/user/0/app/';
       const external = platform === 'ios' ? root + 'Documents/' : 'file:///storage/app/files/';
@@ -134,6 +146,11 @@ export async function openInPhoneShell(page: Page, url: string, setup: ShellSetu
         'FileTransfer.downloadFile': (o) => {
           files.set(String(o['path']), btoa('downloaded from ' + String(o['url'])));
           return { path: o['path'] };
+        },
+        'NativeAudio.preload': (o) => {
+          if (undecodable.includes(String(o['assetPath']))) {
+            throw new Error('Prepare failed.: status=0x1');
+          }
         },
         'FileOpener.open': (o) => {
           if (!files.has(String(o['filePath']))) throw new Error('File does not exist');
