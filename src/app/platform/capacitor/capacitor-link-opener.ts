@@ -63,7 +63,15 @@ export class CapacitorLinkOpener implements LinkOpener {
   /** The path, query included, of an address on the app's own host; null for any other. */
   private ownPath(url: string): string | null {
     const address = new URL(url);
-    if (address.host !== new URL(this.appOrigin).host) return null;
+    if (address.host !== hostOf(this.appOrigin)) return null;
     return address.pathname + address.search;
+  }
+}
+
+function hostOf(origin: string): string | null {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return null;
   }
 }

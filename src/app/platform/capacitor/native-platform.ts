@@ -64,7 +64,8 @@ export interface NativePlatform {
 export async function loadNativePlatform(
   plugins: NativePlugins,
   platform: string,
-  appOrigin: string = globalThis.location?.origin ?? '',
+  // Scheme and host rather than `origin`, which a parser may give as "null" for iOS's own scheme.
+  appOrigin: string = `${globalThis.location?.protocol}//${globalThis.location?.host}`,
 ): Promise<NativePlatform> {
   const os = platform === 'ios' ? 'ios' : 'android';
   const [store, device, files, background] = await Promise.all([
