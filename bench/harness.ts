@@ -32,6 +32,7 @@ const silentOs: LocalNotifications = {
   clearAll: async () => undefined,
   onTap: () => undefined,
   requestPermission: async () => true,
+  requestExactAlarms: async () => true,
 };
 
 export const SILENT_NOTIFICATIONS: Provider = { provide: LOCAL_NOTIFICATIONS, useValue: silentOs };

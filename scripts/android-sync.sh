@@ -29,4 +29,10 @@ fi
 for f in android/app/src/main/assets/public/index.html android/app/src/main/assets/capacitor.config.json; do
   [ -f "$f" ] || { echo "The sync left no $f" >&2; exit 1; }
 done
+# The notification plugin looks the large icon ("ic_launcher") up among the drawables and decodes
+# it as a bitmap: the launcher's own mipmap is not found there.
+if ! compgen -G 'android/app/src/main/res/drawable*/ic_launcher.png' >/dev/null; then
+  echo "No bitmap drawable ic_launcher for the notifications' large icon" >&2
+  exit 1
+fi
 echo "Android project in step; web build copied into it."

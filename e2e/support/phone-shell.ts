@@ -10,6 +10,14 @@ export interface PluginCall {
 interface ShellSetup {
   platform: 'android' | 'ios';
   stored: Record<string, string>;
+  /** The user's answers to the phone's questions for the microphone, in order; "granted" once they are used up. */
+  microphone?: ('granted' | 'denied')[];
+  /** Whether the app may schedule exact alarms; "granted" unless given. */
+  exactAlarm?: 'granted' | 'denied';
+  /** Files on the phone at start, by address, as Base64. */
+  files?: Record<string, string>;
+  /** Sound files that the native player cannot decode, by address. */
+  undecodable?: string[];
 }
 
 /** The methods of each plugin that the stand-in bridge carries; any other call fails in the app. */
@@ -25,6 +33,7 @@ const METHODS: Record<string, string[]> = {
     'checkPermissions',
     'requestPermissions',
     'checkExactNotificationSetting',
+    'changeExactNotificationSetting',
   ],
   Haptics: ['vibrate'],
   StatusBar: ['setStyle'],
@@ -34,12 +43,17 @@ const METHODS: Record<string, string[]> = {
     'updateNotification',
     'requestNotificationsPermission',
     'requestMicrophonePermission',
+    'checkNotificationsPermission',
+    'checkMicrophonePermission',
+    'isEnabled',
     'isScreenOff',
     'disableWebViewOptimizations',
     'checkBatteryOptimizations',
     'requestDisableBatteryOptimizations',
   ],
   NativeAudio: ['preload', 'play', 'loop', 'stop', 'unload'],
+  FileTransfer: ['downloadFile'],
+  FileOpener: ['open'],
 };
 
 /**
@@ -49,16 +63,29 @@ const METHODS: Record<string, string[]> = {
  */
 export async function openInPhoneShell(page: Page, url: string, setup: ShellSetup): Promise<void> {
   await page.addInitScript(
-    ({ platform, stored, methods }) => {
+    ({
+      platform,
+      stored,
+      methods,
+      microphone = [],
+      exactAlarm = 'granted',
+      files: present = {},
+      undecodable = [],
+    }) => {
       type Options = Record<string, unknown>;
       const win = window as unknown as Record<string, unknown>;
       const calls: PluginCall[] = [];
       const listeners = new Map<string, (data: unknown) => void>();
       const preferences = new Map(Object.entries(stored));
-      const files = new Map<string, string>();
+      const files = new Map<string, string>(Object.entries(present));
       const folders = new Set<string>();
       const root = platform === 'ios' ? 'file:///var/mobile/app/' : 'file:///data/user/0/app/';
       const external = platform === 'ios' ? root + 'Documents/' : 'file:///storage/app/files/';
+      const data = platform === 'ios' ? root + 'Documents/' : root + 'files/';
+      const folderOf: Record<string, string> = { LIBRARY: root + 'Library', DATA: data };
+      const answered = [...microphone];
+      let microphoneRight = 'prompt';
+      let exactRight = exactAlarm;
       const missing = () =>
         Object.assign(new Error('does not exist'), { code: 'OS-PLUG-FILE-0008' });
 
@@ -78,7 +105,7 @@ export async function openInPhoneShell(page: Page, url: string, setup: ShellSetu
         }),
         'Device.getId': () => ({ identifier: 'phone-1' }),
         'Filesystem.getUri': (o) => ({
-          uri: o['directory'] === 'LIBRARY' ? root + 'Library' : external,
+          uri: (folderOf[String(o['directory'])] ?? external) + encodeURI(String(o['path'] ?? '')),
         }),
         'Filesystem.mkdir': (o) => void folders.add(String(o['path'])),
         'Filesystem.stat': (o) => {
@@ -99,10 +126,35 @@ export async function openInPhoneShell(page: Page, url: string, setup: ShellSetu
         'LocalNotifications.schedule': (o) => ({ notifications: o['notifications'] }),
         'LocalNotifications.checkPermissions': () => ({ display: 'granted' }),
         'LocalNotifications.requestPermissions': () => ({ display: 'granted' }),
-        'LocalNotifications.checkExactNotificationSetting': () => ({ exact_alarm: 'granted' }),
+        'LocalNotifications.checkExactNotificationSetting': () => ({ exact_alarm: exactRight }),
+        // The user allows exact alarms on the settings screen the plugin opens.
+        'LocalNotifications.changeExactNotificationSetting': () => {
+          exactRight = 'granted';
+          return { exact_alarm: exactRight };
+        },
         'App.getState': () => ({ isActive: true }),
         'BackgroundMode.requestNotificationsPermission': () => ({ notifications: 'granted' }),
-        'BackgroundMode.requestMicrophonePermission': () => ({ microphone: 'granted' }),
+        'BackgroundMode.checkNotificationsPermission': () => ({ notifications: 'granted' }),
+        'BackgroundMode.requestMicrophonePermission': () => {
+          microphoneRight = answered.shift() ?? 'granted';
+          return { microphone: microphoneRight };
+        },
+        'BackgroundMode.checkMicrophonePermission': () => ({
+          microphone: microphoneRight === 'granted' ? 'granted' : 'denied',
+        }),
+        'BackgroundMode.isEnabled': () => ({ enabled: true }),
+        'FileTransfer.downloadFile': (o) => {
+          files.set(String(o['path']), btoa('downloaded from ' + String(o['url'])));
+          return { path: o['path'] };
+        },
+        'NativeAudio.preload': (o) => {
+          if (undecodable.includes(String(o['assetPath']))) {
+            throw new Error('Prepare failed.: status=0x1');
+          }
+        },
+        'FileOpener.open': (o) => {
+          if (!files.has(String(o['filePath']))) throw new Error('File does not exist');
+        },
         'BackgroundMode.isScreenOff': () => ({ isScreenOff: false }),
         'BackgroundMode.checkBatteryOptimizations': () => ({ enabled: false }),
       };

@@ -5,6 +5,16 @@ export interface BackgroundNotification {
   text: string;
 }
 
+/** A right of the phone's that the background service cannot run without. */
+export type BackgroundRight = 'notifications' | 'microphone';
+
+/** Whether the service that keeps the app alive in the background really runs, and if not why. */
+export interface BackgroundStatus {
+  running: boolean;
+  /** The rights the OS has not given the app; empty when something else stopped the service. */
+  missing: BackgroundRight[];
+}
+
 /**
  * Keeps the app running while it is not in front, with the OS notification that says so. Shaped
  * after the phone's background-mode plugin, so that a phone build can put it behind this token.
@@ -24,6 +34,12 @@ export interface BackgroundMode {
   disableBatteryOptimizations(): Promise<void>;
   onEnterBackground(listener: () => void): void;
   onLeaveBackground(listener: () => void): void;
+  /**
+   * Once `enable` has done its work, whether the service runs; null where the app has no such
+   * service. With `askAgain` the rights it lacks are asked for again first, and the service started
+   * once they are given.
+   */
+  status(askAgain?: boolean): Promise<BackgroundStatus | null>;
 }
 
 /**
@@ -69,6 +85,10 @@ export class BrowserBackgroundMode implements BackgroundMode {
 
   onLeaveBackground(): void {
     // never raised
+  }
+
+  async status(): Promise<BackgroundStatus | null> {
+    return null;
   }
 }
 

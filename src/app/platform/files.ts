@@ -116,13 +116,21 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** How a page opens another window: `window.open` in a browser. */
+export type WindowOpener = (url: string, target: string, features: string) => unknown;
+
 /** A new tab that cannot reach back into this page. */
 export class BrowserLinkOpener implements LinkOpener {
   readonly viewsFiles = false;
 
+  constructor(
+    private readonly openWindow: WindowOpener = (url, target, features) =>
+      globalThis.open?.(url, target, features),
+  ) {}
+
   openInBrowser(url: string): void {
     if (!isWebAddress(url)) throw new Error('Not a web address');
-    globalThis.open?.(url, '_blank', 'noopener,noreferrer');
+    this.openWindow(url, '_blank', 'noopener,noreferrer');
   }
 
   download(): Promise<string> {

@@ -11,6 +11,8 @@ export interface OsNotification {
   channelId?: string;
   /** The empty text when the OS must play no sound of its own. */
   sound?: string;
+  /** Silent in the OS because the app plays a sound file of its own for it. */
+  appPlaysSound?: boolean;
   smallIcon: string;
   largeIcon: string;
   /** When to show it (ms since the epoch); absent: now. */
@@ -34,6 +36,12 @@ export interface LocalNotifications {
   onTap(listener: (tap: NotificationTap) => void): void;
   /** Browsers grant notifications only on a user action: call it from one. */
   requestPermission(): Promise<boolean>;
+  /**
+   * Where the OS holds notifications scheduled ahead back unless the app has a right of its own
+   * (Android's "Alarms and reminders"), asks for it on the OS's own screen; false when scheduled
+   * ones may come late.
+   */
+  requestExactAlarms(): Promise<boolean>;
 }
 
 /** Runs `work` when the page has time; `timeRemaining` tells how many ms it may still take. */
@@ -115,6 +123,11 @@ export class BrowserLocalNotifications implements LocalNotifications {
     if (!api) return false;
     if (api.permission === 'default') return (await api.requestPermission()) === 'granted';
     return api.permission === 'granted';
+  }
+
+  /** A page's own timer shows a scheduled notification on time, as long as the page is open. */
+  async requestExactAlarms(): Promise<boolean> {
+    return true;
   }
 
   private clearNow(id: number): void {

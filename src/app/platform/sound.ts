@@ -13,7 +13,11 @@ export interface ShortSoundPlayer {
 
 /** One media player for a file or a URL. */
 export interface MediaPlayer {
-  play(): void;
+  /**
+   * Starts the sound. `failed` hears of a sound that cannot be played once loading has begun (a
+   * file that cannot be read or decoded, a player that refuses), once per play.
+   */
+  play(failed?: (failure: unknown) => void): void;
   stop(): void;
   release(): void;
 }
@@ -94,15 +98,17 @@ class BrowserMediaPlayer implements MediaPlayer {
     private readonly src: string,
   ) {}
 
-  play(): void {
+  play(failed?: (failure: unknown) => void): void {
     playableUrl(this.files, this.src)
       .then((url) => {
         if (this.released) return;
         this.audio.src = url;
         return this.audio.play();
       })
-      // Autoplay rules or a missing file: the notification itself still shows.
-      .catch(() => undefined);
+      // Autoplay rules, a missing or undecodable file: the notification itself still shows.
+      .catch((failure: unknown) => {
+        if (!this.released) failed?.(failure);
+      });
   }
 
   stop(): void {

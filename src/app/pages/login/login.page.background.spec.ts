@@ -123,6 +123,53 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('the rights the phone must give', () => {
+    it('are asked one after another at a login: notifications, exact alarms, then the background service', async () => {
+      const { fakes, entries, start } = setup();
+      const page = await start();
+      // At start the background service is only looked at.
+      expect(fakes.background.statusQuestions).toEqual([false]);
+      const order: string[] = [];
+      const asked =
+        <T>(what: string, answer: T) =>
+        async () => {
+          order.push(what);
+          return answer;
+        };
+      vi.spyOn(fakes.notifications, 'requestPermission').mockImplementation(
+        asked('notifications', true),
+      );
+      vi.spyOn(fakes.notifications, 'requestExactAlarms').mockImplementation(
+        asked('exact alarms', false),
+      );
+      vi.spyOn(fakes.background, 'status').mockImplementation(asked('background', null));
+
+      page.setup.password = 'secret';
+      page.login();
+      await settle(10);
+
+      expect(order).toEqual(['notifications', 'exact alarms', 'background']);
+      expect(fakes.background.status).toHaveBeenCalledWith(true);
+      expect(entries()).toContain(
+        'INFO: Exact alarms not allowed: the shutdown notice may come late',
+      );
+    });
+
+    it('leaves exact alarms unasked and unlogged where notifications are refused', async () => {
+      const { fakes, entries, start } = setup();
+      const page = await start();
+      fakes.notifications.permission = false;
+      fakes.notifications.exactAlarms = false;
+
+      page.login();
+      await settle(10);
+
+      expect(fakes.notifications.exactAlarmQuestions).toBe(0);
+      expect(entries().join('\n')).not.toContain('Exact alarms');
+      expect(fakes.background.statusQuestions).toEqual([false, true]);
+    });
+  });
+
   describe('the app in the background', () => {
     it('keeps a live session alive: optimisations off, media on, the flag stored, timers after', async () => {
       const { fakes, comData, entries, start } = setup();

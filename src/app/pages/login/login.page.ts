@@ -21,6 +21,7 @@ import { LOCAL_NOTIFICATIONS, NotificationTap } from '../../platform/local-notif
 import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { PLATFORM_READY } from '../../platform/platform-ready';
 import { MEDIA_PLAYER_FACTORY } from '../../platform/sound';
+import { BackgroundNoticeService } from '../../services/backgroundnotice/background-notice.service';
 import { ComService, LoginConfig } from '../../services/com/com.service';
 import { DEMO_SERVER, LOGIN_FLAG_MOBILE, SOUND_OS } from '../../services/constants/constants';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
@@ -112,6 +113,7 @@ export class LoginPage implements OnInit {
   private readonly pageLocation = inject(PAGE_LOCATION);
   private readonly frameworkConfig = inject(FRAMEWORK_CONFIG);
   private readonly runState = inject(LoginRunState);
+  private readonly backgroundNotice = inject(BackgroundNoticeService);
 
   readonly setup: LoginSetup = { server: '', username: '', password: '', loginenabled: false };
   demo = false;
@@ -183,8 +185,7 @@ export class LoginPage implements OnInit {
 
   login(): void {
     if (!this.setup.loginenabled) return;
-    // Browsers grant notifications only on a user action; the answer is not needed here.
-    this.localNotifications.requestPermission().catch(() => undefined);
+    this.askRights();
     this.stopRestartReminders();
     void this.osNotification.clearAllNotifications();
     this.comData.user = undefined;
@@ -288,6 +289,7 @@ export class LoginPage implements OnInit {
     const bg = this.backgroundMode;
     bg.setDefaults({ title: 'Tavro', text: this.localize.get('RunningInBackground') });
     bg.enable();
+    void this.backgroundNotice.check();
     bg.disableWebViewOptimizations();
     bg.disableBatteryOptimizations().catch(() => undefined);
 
@@ -304,6 +306,24 @@ export class LoginPage implements OnInit {
         RESTART_CHECK_MS,
       );
     }
+  }
+
+  /**
+   * One question after another, as each may put up a screen of the OS: notifications (which
+   * browsers grant only on a user action, so at once), exact alarms for the shutdown notice, then
+   * what the background service still lacks.
+   */
+  private askRights(): void {
+    const notifications = this.localNotifications;
+    notifications
+      .requestPermission()
+      .then(async (granted) => {
+        if (granted && !(await notifications.requestExactAlarms())) {
+          this.log.logInfo('Exact alarms not allowed: the shutdown notice may come late');
+        }
+      })
+      .catch(() => undefined)
+      .then(() => this.backgroundNotice.atLogin());
   }
 
   private recordPlatform(): void {

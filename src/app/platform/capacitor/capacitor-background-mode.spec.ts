@@ -25,6 +25,9 @@ function setUp(os: Os, startsActive = true) {
     disableWebViewOptimizations: vi.fn(async () => undefined),
     checkBatteryOptimizations: vi.fn(async () => ({ enabled: true })),
     requestDisableBatteryOptimizations: vi.fn(async () => ({ enabled: false })),
+    checkNotificationsPermission: vi.fn(async () => ({ notifications: 'granted' })),
+    checkMicrophonePermission: vi.fn(async () => ({ microphone: 'granted' })),
+    isEnabled: vi.fn(async () => ({ enabled: true })),
   };
   const load = () =>
     CapacitorBackgroundMode.load(
@@ -47,6 +50,89 @@ function setUp(os: Os, startsActive = true) {
 
 describe('CapacitorBackgroundMode', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  describe('status', () => {
+    /** The rights as the plugin reports them, changed by the test as the user answers. */
+    function withRights(
+      s: ReturnType<typeof setUp>,
+      rights: { notifications: string; microphone: string },
+    ) {
+      s.plugin.checkNotificationsPermission.mockImplementation(async () => ({
+        notifications: rights.notifications,
+      }));
+      s.plugin.checkMicrophonePermission.mockImplementation(async () => ({
+        microphone: rights.microphone,
+      }));
+      return rights;
+    }
+
+    it('tells the service runs once the plugin is enabled with both rights given, asking nothing more', async () => {
+      const s = setUp('android');
+      const mode = await s.load();
+      mode.enable();
+
+      expect(await mode.status(true)).toEqual({ running: true, missing: [] });
+      expect(s.plugin.isEnabled).toHaveBeenCalledOnce();
+      expect(s.plugin.requestMicrophonePermission).toHaveBeenCalledOnce();
+      expect(s.plugin.enable).toHaveBeenCalledOnce();
+    });
+
+    it('tells the truth where the plugin says enabled but a right is refused, the microphone muted or the start failed', async () => {
+      const s = setUp('android');
+      const rights = withRights(s, { notifications: 'granted', microphone: 'denied' });
+      const mode = await s.load();
+      mode.enable();
+      expect(await mode.status()).toEqual({ running: false, missing: ['microphone'] });
+
+      rights.notifications = 'denied';
+      expect(await mode.status()).toEqual({
+        running: false,
+        missing: ['notifications', 'microphone'],
+      });
+      // Without `askAgain` nothing is asked beyond what `enable` asked.
+      expect(s.plugin.requestMicrophonePermission).toHaveBeenCalledOnce();
+
+      const failing = setUp('android');
+      failing.plugin.enable.mockRejectedValueOnce(new Error('app finishing'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const broken = await failing.load();
+      broken.enable();
+      expect(await broken.status()).toEqual({ running: false, missing: [] });
+    });
+
+    it('asks again for the rights refused before and starts the service once they are given', async () => {
+      const s = setUp('android');
+      const rights = withRights(s, { notifications: 'granted', microphone: 'denied' });
+      const mode = await s.load();
+      mode.enable();
+      await mode.status();
+      s.plugin.requestMicrophonePermission.mockImplementationOnce(async () => {
+        rights.microphone = 'granted';
+        return { microphone: 'granted' };
+      });
+
+      expect(await mode.status(true)).toEqual({ running: true, missing: [] });
+      expect(s.plugin.requestMicrophonePermission).toHaveBeenCalledTimes(2);
+      expect(s.plugin.requestNotificationsPermission).toHaveBeenCalledOnce();
+      expect(s.plugin.enable).toHaveBeenCalledTimes(2);
+    });
+
+    it('starts nothing when the user refuses again', async () => {
+      const s = setUp('android');
+      withRights(s, { notifications: 'granted', microphone: 'denied' });
+      const mode = await s.load();
+      mode.enable();
+
+      expect(await mode.status(true)).toEqual({ running: false, missing: ['microphone'] });
+      expect(s.plugin.enable).toHaveBeenCalledOnce();
+    });
+
+    it('has nothing to tell on iOS, where there is no such service', async () => {
+      const mode = await setUp('ios').load();
+      mode.enable();
+      expect(await mode.status(true)).toBeNull();
+    });
+  });
 
   it.each(['android', 'ios'] as const)(
     'raises entering and leaving the background once each, and answers isActive in between (%s)',

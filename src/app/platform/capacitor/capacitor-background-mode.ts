@@ -1,7 +1,12 @@
 import type { BackgroundModePlugin, ISettings } from '@anuradev/capacitor-background-mode';
 import type { AppPlugin } from '@capacitor/app';
 
-import { BackgroundMode, BackgroundNotification } from '../background-mode';
+import {
+  BackgroundMode,
+  BackgroundNotification,
+  BackgroundRight,
+  BackgroundStatus,
+} from '../background-mode';
 
 /**
  * Life in the background. On Android the background-mode plugin keeps the app running in a
@@ -115,6 +120,26 @@ export class CapacitorBackgroundMode implements BackgroundMode {
     return this.batteryRequest;
   }
 
+  /**
+   * The plugin's own `isEnabled` says only that it was asked to run: its start returns without a
+   * word while a right is missing (or the microphone is muted). Both are therefore asked after it.
+   * Android asks no more once the user has refused twice; the settings screen is left then.
+   */
+  async status(askAgain = false): Promise<BackgroundStatus | null> {
+    if (this.platform !== 'android') return null;
+    await this.enabling;
+    const plugin = this.plugin;
+    let missing = await this.missingRights();
+    if (askAgain && this.enabled && missing.length > 0) {
+      if (missing.includes('notifications')) await plugin.requestNotificationsPermission();
+      if (missing.includes('microphone')) await plugin.requestMicrophonePermission();
+      missing = await this.missingRights();
+      if (missing.length === 0) await plugin.enable(this.settings());
+    }
+    const { enabled } = await plugin.isEnabled();
+    return { running: this.enabled && enabled && missing.length === 0, missing };
+  }
+
   onEnterBackground(listener: () => void): void {
     this.enterListeners.push(listener);
   }
@@ -129,6 +154,17 @@ export class CapacitorBackgroundMode implements BackgroundMode {
     if ((await this.plugin.requestDisableBatteryOptimizations()).enabled) {
       throw new Error('Battery optimisation stays on for the app');
     }
+  }
+
+  private async missingRights(): Promise<BackgroundRight[]> {
+    const [{ notifications }, { microphone }] = await Promise.all([
+      this.plugin.checkNotificationsPermission(),
+      this.plugin.checkMicrophonePermission(),
+    ]);
+    const missing: BackgroundRight[] = [];
+    if (notifications !== 'granted') missing.push('notifications');
+    if (microphone !== 'granted') missing.push('microphone');
+    return missing;
   }
 
   private moved(toBackground: boolean): void {

@@ -109,7 +109,7 @@ function doesNotExist(failure: unknown): boolean {
   );
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   // Chunks keep the argument list of fromCharCode within engine limits on large files.
   for (let i = 0; i < bytes.length; i += 0x8000) {

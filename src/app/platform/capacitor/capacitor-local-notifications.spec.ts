@@ -51,6 +51,9 @@ function setUp(platform: 'android' | 'ios', exact: PermissionState | Error = 'gr
             if (exact instanceof Error) throw exact;
             return { exact_alarm: exact };
           }),
+          changeExactNotificationSetting: vi.fn(async () => ({
+            exact_alarm: 'denied' as PermissionState,
+          })),
         }
       : {}),
   };
@@ -116,6 +119,47 @@ describe('CapacitorLocalNotifications', () => {
       });
     },
   );
+
+  it.each([
+    ['android', 'on the sound channel with the OS sound as well', { channelId: SOUND_CHANNEL }],
+    ['ios', 'silent, as asked', { channelId: 'nosound' }],
+  ] as const)(
+    'shows a notification whose sound file the app plays on %s %s',
+    async (platform, _, wanted) => {
+      const { notifications, scheduled } = setUp(platform);
+      await notifications.schedule(
+        notification({ priority: 0, channelId: 'nosound', sound: '', appPlaysSound: true }),
+      );
+
+      expect(scheduled()[0]).toMatchObject(wanted);
+      expect(scheduled()[0].sound).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['granted', undefined, true],
+    ['denied', 'granted', true],
+    ['denied', 'denied', false],
+    [new Error('not available'), 'granted', true],
+  ] as const)(
+    'asks for exact alarms on Android only where the right is off (%s), on the plugin’s settings screen (%s)',
+    async (exact, answer, allowed) => {
+      const { plugin, notifications } = setUp('android', exact);
+      if (answer) plugin.changeExactNotificationSetting!.mockResolvedValue({ exact_alarm: answer });
+
+      expect(await notifications.requestExactAlarms()).toBe(allowed);
+      expect(plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(answer ? 1 : 0);
+    },
+  );
+
+  it('opens the exact-alarm settings once a run, and never on iOS', async () => {
+    const android = setUp('android', 'denied');
+    expect(await android.notifications.requestExactAlarms()).toBe(false);
+    expect(await android.notifications.requestExactAlarms()).toBe(false);
+    expect(android.plugin.changeExactNotificationSetting).toHaveBeenCalledOnce();
+
+    expect(await setUp('ios').notifications.requestExactAlarms()).toBe(true);
+  });
 
   it('schedules a delayed one on iOS without asking for exact alarms', async () => {
     const { notifications, scheduled } = setUp('ios');

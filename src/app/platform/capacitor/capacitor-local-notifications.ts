@@ -35,25 +35,35 @@ export function osNotificationId(id: number): number {
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly listeners: ((tap: NotificationTap) => void)[] = [];
   private listening = false;
+  private exactAlarmsAsked = false;
 
   constructor(
     private readonly plugin: LocalNotificationsPlugin,
     private readonly platform: 'android' | 'ios',
   ) {}
 
-  /** The plugin replaces a shown or pending notification of the same id by itself. */
+  /**
+   * The plugin replaces a shown or pending notification of the same id by itself.
+   *
+   * Android plays the app's sound files on the media stream, whose volume is often down while the
+   * notification's is up; the OS's own sound therefore goes with them there, so that an alarm is
+   * heard at either volume.
+   */
   async schedule(n: OsNotification): Promise<void> {
+    const withOsSound = this.platform === 'android' && n.appPlaysSound === true;
     const schema: LocalNotificationSchema = {
       id: osNotificationId(n.id),
       title: n.title,
       body: n.text,
-      channelId: n.channelId ?? SOUND_CHANNEL,
+      channelId: withOsSound ? SOUND_CHANNEL : (n.channelId ?? SOUND_CHANNEL),
       foreground: n.foreground,
       smallIcon: n.smallIcon,
       largeIcon: n.largeIcon,
       extra: n.data,
     };
-    const sound = n.sound ?? (this.platform === 'ios' ? IOS_DEFAULT_SOUND : undefined);
+    const sound = withOsSound
+      ? undefined
+      : (n.sound ?? (this.platform === 'ios' ? IOS_DEFAULT_SOUND : undefined));
     if (sound) schema.sound = sound;
     if (n.at !== undefined) {
       schema.schedule = { at: new Date(n.at), allowWhileIdle: true };
@@ -99,6 +109,18 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     // Once refused, the OS asks no more; the user can still allow it in the settings.
     if (display === 'denied') return false;
     return (await this.plugin.requestPermissions()).display === 'granted';
+  }
+
+  /**
+   * Android 12 and later hold scheduled notifications back without the right to exact alarms,
+   * which Android 14 leaves off; the plugin's own settings screen asks for it, once a run.
+   */
+  async requestExactAlarms(): Promise<boolean> {
+    if (this.platform !== 'android') return true;
+    if (await this.exactAlarmsAllowed()) return true;
+    if (this.exactAlarmsAsked) return false;
+    this.exactAlarmsAsked = true;
+    return (await this.plugin.changeExactNotificationSetting()).exact_alarm === 'granted';
   }
 
   private performed(action: ActionPerformed): void {

@@ -183,6 +183,31 @@ describe('CapacitorMediaPlayerFactory', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it('tells the one who plays it of a file that fails once loading has begun, at every play, and not once released', async () => {
+    const { audio, plugin } = setUp();
+    const undecodable = new Error('Prepare failed.: status=0x1');
+    plugin.preload.mockRejectedValueOnce(undecodable);
+    const player = new CapacitorMediaPlayerFactory(audio, new FakeMediaPlayerFactory()).create(
+      '/data/Sounds/7.wav',
+    );
+    const failed = vi.fn();
+
+    player.play(failed);
+    expect(failed).not.toHaveBeenCalled();
+    await settle(10);
+    expect(failed).toHaveBeenCalledExactlyOnceWith(undecodable);
+
+    player.play(failed);
+    await settle(10);
+    expect(failed).toHaveBeenCalledTimes(2);
+
+    const released = vi.fn();
+    player.play(released);
+    player.release();
+    await settle(10);
+    expect(released).not.toHaveBeenCalled();
+  });
+
   it('unloads a file whose play failed once it is released', async () => {
     const { audio, plugin, calls } = setUp();
     plugin.play.mockRejectedValueOnce(new Error('no audio focus'));

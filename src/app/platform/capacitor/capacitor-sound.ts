@@ -86,19 +86,23 @@ class NativeAudioMediaPlayer implements MediaPlayer {
     private readonly address: string,
   ) {}
 
-  play(): void {
-    this.then(async () => {
-      if (!this.loaded) {
-        await this.audio.preload({
-          assetId: this.assetId,
-          ...source(this.address),
-          volume: 1,
-          audioChannelNum: 1,
-        });
-        this.loaded = true;
-      }
-      await this.audio.play({ assetId: this.assetId });
-    });
+  play(failed?: (failure: unknown) => void): void {
+    this.then(
+      async () => {
+        if (!this.loaded) {
+          await this.audio.preload({
+            assetId: this.assetId,
+            ...source(this.address),
+            volume: 1,
+            audioChannelNum: 1,
+          });
+          this.loaded = true;
+        }
+        await this.audio.play({ assetId: this.assetId });
+      },
+      false,
+      failed,
+    );
   }
 
   stop(): void {
@@ -115,16 +119,24 @@ class NativeAudioMediaPlayer implements MediaPlayer {
     this.released = true;
   }
 
-  private then(step: () => Promise<void>, evenIfBroken = false): void {
+  private then(
+    step: () => Promise<void>,
+    evenIfBroken = false,
+    failed?: (failure: unknown) => void,
+  ): void {
     if (this.released) return;
     this.queue = this.queue.then(async () => {
-      if (this.broken && !evenIfBroken) return;
+      if (this.broken && !evenIfBroken) {
+        if (!this.released) failed?.(new Error('Sound ' + this.address + ' could not be played'));
+        return;
+      }
       try {
         await step();
       } catch (failure) {
-        // A missing or unreadable file: the notification still shows, and nothing more is tried.
+        // A missing or undecodable file: nothing more is tried, and whoever plays it hears of it.
         this.broken = true;
         console.warn('Sound ' + this.address + ' could not be played', failure);
+        if (!this.released) failed?.(failure);
       }
     });
   }

@@ -1,7 +1,9 @@
 import type { BackgroundModePlugin } from '@anuradev/capacitor-background-mode';
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { NativeAudio } from '@capacitor-community/native-audio';
 import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -46,6 +48,8 @@ function plugins(): NativePlugins {
     statusBar: fakePlugin<StatusBarPlugin>({}),
     backgroundMode: fakePlugin<BackgroundModePlugin>({}),
     nativeAudio: fakePlugin<NativeAudio>({}),
+    fileTransfer: fakePlugin<FileTransferPlugin>({}),
+    fileOpener: fakePlugin<FileOpenerPlugin>({}),
   };
 }
 
@@ -65,5 +69,6 @@ describe('loadNativePlatform', () => {
     expect(platform.files.storageFolder()).toBe('file:///app/');
     expect(platform.files.externalDataFolder()).toBe('file:///app/Documents/');
     expect(platform.background.isActive()).toBe(false);
+    expect(platform.links.viewsFiles).toBe(true);
   });
 });

@@ -1,19 +1,23 @@
 import type { BackgroundModePlugin } from '@anuradev/capacitor-background-mode';
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { NativeAudio } from '@capacitor-community/native-audio';
 import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 
+import { BrowserLinkOpener } from '../files';
 import { PlatformKind, detectPlatformKind } from '../platform-kind';
 import { BrowserMediaPlayerFactory } from '../sound';
 import { CapacitorBackgroundMode } from './capacitor-background-mode';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorFileStore } from './capacitor-file-store';
 import { CapacitorKeyValueStore } from './capacitor-key-value-store';
+import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 import { CapacitorMediaPlayerFactory, CapacitorShortSoundPlayer } from './capacitor-sound';
 import { CapacitorStatusBar } from './capacitor-status-bar';
@@ -30,6 +34,8 @@ export interface NativePlugins {
   app: AppPlugin;
   backgroundMode: BackgroundModePlugin;
   nativeAudio: NativeAudio;
+  fileTransfer: FileTransferPlugin;
+  fileOpener: FileOpenerPlugin;
 }
 
 /**
@@ -47,6 +53,7 @@ export interface NativePlatform {
   background: CapacitorBackgroundMode;
   shortSounds: CapacitorShortSoundPlayer;
   media: CapacitorMediaPlayerFactory;
+  links: CapacitorLinkOpener;
 }
 
 /**
@@ -57,6 +64,8 @@ export interface NativePlatform {
 export async function loadNativePlatform(
   plugins: NativePlugins,
   platform: string,
+  // Scheme and host rather than `origin`, which a parser may give as "null" for iOS's own scheme.
+  appOrigin: string = `${globalThis.location?.protocol}//${globalThis.location?.host}`,
 ): Promise<NativePlatform> {
   const os = platform === 'ios' ? 'ios' : 'android';
   const [store, device, files, background] = await Promise.all([
@@ -78,6 +87,14 @@ export async function loadNativePlatform(
     media: new CapacitorMediaPlayerFactory(
       plugins.nativeAudio,
       new BrowserMediaPlayerFactory(files),
+    ),
+    // Pages leave through the web view, which hands every address off its own host to the system browser.
+    links: new CapacitorLinkOpener(
+      plugins.fileTransfer,
+      plugins.fileOpener,
+      plugins.filesystem,
+      new BrowserLinkOpener(),
+      appOrigin,
     ),
   };
 }

@@ -1,8 +1,10 @@
 import { BackgroundMode } from '@anuradev/capacitor-background-mode';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { NativeAudio } from '@capacitor-community/native-audio';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -22,6 +24,8 @@ const PLUGINS: NativePlugins = {
   app: App,
   backgroundMode: BackgroundMode,
   nativeAudio: NativeAudio,
+  fileTransfer: FileTransfer,
+  fileOpener: FileOpener,
 };
 
 /** The phone's ports on the real plugins, for the platform Capacitor reports. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { BACKGROUND_MODE, BrowserBackgroundMode } from '../background-mode';
 import { DEVICE } from '../device';
-import { FILE_STORE } from '../files';
+import { FILE_STORE, LINK_OPENER } from '../files';
 import { BrowserKeyValueStore, KEY_VALUE_STORE } from '../key-value-store';
 import { BrowserLocalNotifications, LOCAL_NOTIFICATIONS } from '../local-notifications';
 import { PLATFORM_KIND } from '../platform-kind';
@@ -27,6 +27,7 @@ function loadedPlatform(): NativePlatform {
     background: port('background'),
     shortSounds: port('shortSounds'),
     media: port('media'),
+    links: port('links'),
   };
 }
 
@@ -71,6 +72,7 @@ describe('provideNativePlatform', () => {
     expect(TestBed.inject(BACKGROUND_MODE)).toBe(platform.background);
     expect(TestBed.inject(SHORT_SOUND_PLAYER)).toBe(platform.shortSounds);
     expect(TestBed.inject(MEDIA_PLAYER_FACTORY)).toBe(platform.media);
+    expect(TestBed.inject(LINK_OPENER)).toBe(platform.links);
   });
 
   it('refuses a port asked for before loading has finished, rather than hand out the browser one', () => {

@@ -7,7 +7,7 @@ import {
 
 import { BACKGROUND_MODE } from '../background-mode';
 import { DEVICE } from '../device';
-import { FILE_STORE } from '../files';
+import { FILE_STORE, LINK_OPENER } from '../files';
 import { KEY_VALUE_STORE } from '../key-value-store';
 import { LOCAL_NOTIFICATIONS } from '../local-notifications';
 import { PLATFORM_KIND } from '../platform-kind';
@@ -68,6 +68,7 @@ export function provideNativePlatform(
     [BACKGROUND_MODE, 'background'],
     [SHORT_SOUND_PLAYER, 'shortSounds'],
     [MEDIA_PLAYER_FACTORY, 'media'],
+    [LINK_OPENER, 'links'],
   ];
   return makeEnvironmentProviders([
     provideAppInitializer(loadOnce),

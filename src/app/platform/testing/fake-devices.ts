@@ -1,4 +1,4 @@
-import { BackgroundMode, BackgroundNotification } from '../background-mode';
+import { BackgroundMode, BackgroundNotification, BackgroundStatus } from '../background-mode';
 import { Device, DeviceFacts } from '../device';
 import { FileStore } from '../files';
 import { LocalNotifications, NotificationTap, OsNotification } from '../local-notifications';
@@ -82,6 +82,9 @@ export class FakeLocalNotifications implements LocalNotifications {
   clearAllCalls = 0;
   failures = new Set<'schedule' | 'clear' | 'cancel' | 'clearAll'>();
   permission = true;
+  /** The answer to the question for exact alarms, and how often it was asked. */
+  exactAlarms = true;
+  exactAlarmQuestions = 0;
   private readonly listeners: ((tap: NotificationTap) => void)[] = [];
 
   async schedule(n: OsNotification): Promise<void> {
@@ -114,6 +117,11 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   async requestPermission(): Promise<boolean> {
     return this.permission;
+  }
+
+  async requestExactAlarms(): Promise<boolean> {
+    this.exactAlarmQuestions++;
+    return this.exactAlarms;
   }
 
   tap(tap: NotificationTap): void {
@@ -159,11 +167,19 @@ export class FakeShortSoundPlayer implements ShortSoundPlayer {
 
 export class FakeMediaPlayer implements MediaPlayer {
   readonly calls: string[] = [];
+  /** What the player was told to report when the sound turns out not to play; one per play. */
+  readonly failedListeners: ((failure: unknown) => void)[] = [];
 
   constructor(readonly src: string) {}
 
-  play(): void {
+  play(failed?: (failure: unknown) => void): void {
     this.calls.push('play');
+    if (failed) this.failedListeners.push(failed);
+  }
+
+  /** The sound of the last play fails after it started (a file that cannot be decoded). */
+  failLater(failure: unknown = new Error('cannot decode')): void {
+    this.failedListeners.at(-1)?.(failure);
   }
 
   stop(): void {
@@ -217,6 +233,11 @@ export class FakeBackgroundMode implements BackgroundMode {
   failBattery: Error | null = null;
   readonly enterListeners: (() => void)[] = [];
   readonly leaveListeners: (() => void)[] = [];
+  /** Answers of `status`, used up in order; once they are gone it answers `backgroundStatus`. */
+  statusAnswers: (BackgroundStatus | null)[] = [];
+  backgroundStatus: BackgroundStatus | null = null;
+  /** The `askAgain` of every question about the status. */
+  readonly statusQuestions: boolean[] = [];
 
   setDefaults(notification: BackgroundNotification): void {
     this.calls.push('setDefaults');
@@ -262,6 +283,11 @@ export class FakeBackgroundMode implements BackgroundMode {
 
   onLeaveBackground(listener: () => void): void {
     this.leaveListeners.push(listener);
+  }
+
+  async status(askAgain = false): Promise<BackgroundStatus | null> {
+    this.statusQuestions.push(askAgain);
+    return this.statusAnswers.length ? this.statusAnswers.shift()! : this.backgroundStatus;
   }
 
   enterBackground(): void {

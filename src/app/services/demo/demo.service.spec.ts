@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { PAGE_LOCATION } from '../../platform/page-location';
 import { ApartmentService } from '../data/apartment/apartment.service';
 import { ComDataService } from '../data/comdata/com-data.service';
 import { EventService } from '../data/event/event.service';
@@ -156,6 +157,14 @@ describe('DemoService', () => {
         '',
         '',
       ]);
+    });
+
+    it('gives the link of the iOS app, served as capacitor://localhost, as a web address on its host', () => {
+      const s = setup();
+      Object.assign(TestBed.inject(PAGE_LOCATION), { protocol: 'capacitor:', host: 'localhost' });
+      s.demo.initDemo(DEMO_USER);
+
+      expect(s.events[3].info).toBe('https://localhost/demo/about-demo.html');
     });
 
     it('lets completing 10, 12 and 13 find their resident by tag, and leaves 11 without one', () => {

@@ -130,10 +130,15 @@ export class DemoService {
     return owner === '' || owner === DEMO_OWN ? owner : this.text(owner);
   }
 
-  /** On the origin that served the client, so that it opens without the internet. */
+  /**
+   * On the origin that served the client, so that it opens without the internet. The iOS app's own
+   * scheme (capacitor:) is given as https: only web addresses are opened, and the phone's link
+   * opener takes its own host as the app itself.
+   */
   private infoLink(): string {
     const { protocol, host } = this.pageLocation;
-    return host ? `${protocol}//${host}${DEMO_INFO_PATH}` : DEMO_INFO_PATH;
+    const scheme = protocol === 'http:' || protocol === 'https:' ? protocol : 'https:';
+    return host ? `${scheme}//${host}${DEMO_INFO_PATH}` : DEMO_INFO_PATH;
   }
 
   private portrait(name: DemoPortrait | undefined): string {

@@ -305,6 +305,19 @@ export const LOCALIZATIONS: Record<string, Record<string, { Text: string }>> = {
     spanish: { Text: 'Consulte las advertencias del sistema en Tavro' },
   },
 
+  // What the phone must allow for alarms to arrive in the background
+  BackgroundNotRunning: {
+    english: {
+      Text: 'Alarms may not arrive while Tavro is in the background. Allow notifications and the microphone for Tavro in the phone’s settings: Android keeps Tavro running in the background only with both.',
+    },
+    french: {
+      Text: 'Les alarmes peuvent ne pas arriver lorsque Tavro est en arrière-plan. Autorisez les notifications et le micro pour Tavro dans les réglages du téléphone : Android ne garde Tavro actif en arrière-plan qu’avec les deux.',
+    },
+    spanish: {
+      Text: 'Es posible que las alarmas no lleguen mientras Tavro está en segundo plano. Permita las notificaciones y el micrófono para Tavro en los ajustes del teléfono: Android solo mantiene Tavro activo en segundo plano con ambos.',
+    },
+  },
+
   // Notification titles
   'Tavro System Event': {
     english: { Text: 'Tavro System Event' },

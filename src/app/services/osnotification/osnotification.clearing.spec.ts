@@ -196,14 +196,15 @@ describe('OSNotificationService', () => {
   });
 
   describe('playNativeSound', () => {
-    it.each<[string, number, number, string[], string[]]>([
-      ['plays the sound', 0, 0, ['play x'], []],
+    it.each<[string, number, number, string[], string[], boolean]>([
+      ['plays the sound', 0, 0, ['play x'], [], true],
       [
         'retries once after a failure',
         1,
         0,
         ['play x', 'play x'],
         ['INFO: Play sound error:', 'ERROR:298: cannot play x'],
+        true,
       ],
       [
         'falls back to the built-in sound',
@@ -211,21 +212,23 @@ describe('OSNotificationService', () => {
         0,
         ['play x', 'play x', 'play default'],
         ['INFO: Play sound error:', 'ERROR:298: cannot play x'],
+        true,
       ],
       [
-        'gives up quietly when the built-in sound fails too',
+        'tells that nothing played when the built-in sound fails too',
         2,
         1,
         ['play x', 'play x', 'play default'],
         ['INFO: Play sound error:', 'ERROR:298: cannot play x'],
+        false,
       ],
-    ])('%s', async (_, failures, defaultFailures, plays, logged) => {
+    ])('%s', async (_, failures, defaultFailures, plays, logged, played) => {
       const { fakes, service, entries } = await setup('iOS');
       fakes.shortSounds.log.length = 0;
       fakes.shortSounds.failPlay.set('x', failures);
       fakes.shortSounds.failPlay.set('default', defaultFailures);
 
-      await expect(service.playNativeSound('x')).resolves.toBeUndefined();
+      await expect(service.playNativeSound('x')).resolves.toBe(played);
 
       expect(fakes.shortSounds.log).toEqual(plays);
       expect(entries()).toEqual(logged);

@@ -138,6 +138,7 @@ describe('OSNotificationService', () => {
             text: 'Alarm',
             ...ICONS,
             ...SILENT,
+            appPlaysSound: true,
             data: { priority: '2' },
           },
         ]);
@@ -182,6 +183,77 @@ describe('OSNotificationService', () => {
       ]);
       expect(fakes.notifications.active.get(251)?.priority).toBe(1);
       expect(service.mediaobjects).toEqual([]);
+    });
+
+    describe('a sound file that fails once it has started loading', () => {
+      it('raises the notification again with the OS sound, logs why, and gives the player back', async () => {
+        const { fakes, service, addSoundFile, entries } = await setup();
+        addSoundFile(7);
+        await service.notify(NOTIFY_EVENT, 51, 'Alarm', undefined, 7);
+        fakes.clock.advance(1000);
+
+        fakes.media.players[0].failLater(new Error('cannot decode'));
+        await settle();
+
+        expect(fakes.notifications.scheduled.map((n) => [n.id, n.priority, n.sound])).toEqual([
+          [251, 0, ''],
+          [251, 1, undefined],
+        ]);
+        expect(fakes.notifications.active.get(251)).toMatchObject({ priority: 1, text: 'Alarm' });
+        expect(fakes.media.players[0].calls).toEqual(['play', 'stop', 'release']);
+        expect(service.mediaobjects).toEqual([]);
+        expect(entries()).toContain(
+          "INFO: Sound 7.wav not played (cannot decode): notify 251 with the OS's own sound",
+        );
+      });
+
+      it.each<[string, (s: Awaited<ReturnType<typeof setup>>['service']) => Promise<void>]>([
+        ['cleared', (s) => s.clearNotification(NOTIFY_EVENT, 51)],
+        [
+          'pushed out by four newer sounds',
+          async (s) => {
+            for (const key of [52, 53, 54, 55])
+              await s.notify(NOTIFY_EVENT, key, 'x', undefined, 7);
+          },
+        ],
+      ])('raises nothing when its notification was %s first', async (_, before) => {
+        const { fakes, service, addSoundFile } = await setup();
+        addSoundFile(7);
+        await service.notify(NOTIFY_EVENT, 51, 'Alarm', undefined, 7);
+        await before(service);
+        const scheduled = fakes.notifications.scheduled.length;
+
+        fakes.media.players[0].failLater();
+        await settle();
+
+        expect(fakes.notifications.scheduled).toHaveLength(scheduled);
+      });
+
+      it('on iOS raises it again with the OS sound when neither the file nor the built-in sound plays', async () => {
+        const { fakes, service, addSoundFile } = await setup('iOS');
+        addSoundFile(7);
+        fakes.shortSounds.failPlay.set('251', 2);
+        fakes.shortSounds.failPlay.set('default', 1);
+
+        await service.notify(NOTIFY_EVENT, 51, 'Alarm', undefined, 7);
+        await settle(10);
+
+        expect(fakes.notifications.scheduled.map((n) => [n.id, n.priority])).toEqual([
+          [251, 0],
+          [251, 1],
+        ]);
+      });
+
+      it('on iOS raises nothing more when the built-in sound stands in', async () => {
+        const { fakes, service, addSoundFile } = await setup('iOS');
+        addSoundFile(7);
+        fakes.shortSounds.failPlay.set('251', 2);
+
+        await service.notify(NOTIFY_EVENT, 51, 'Alarm', undefined, 7);
+        await settle(10);
+
+        expect(fakes.notifications.scheduled.map((n) => n.priority)).toEqual([0]);
+      });
     });
 
     it('on iOS plays a present file through the short-sound player under the notification id', async () => {

@@ -138,7 +138,14 @@ export class OSNotificationService {
         return;
       }
       const scheduled = [send(sound)];
-      if (!this.playSound(id, soundUri)) scheduled.push(send(SOUND_OS));
+      // A sound that fails later (a file that cannot be decoded) must not leave the alarm silent.
+      const failedLater = (failure: unknown) => {
+        this.logService.logInfo(
+          `Sound ${file} not played (${failureMessage(failure)}): notify ${id} with the OS's own sound`,
+        );
+        void send(SOUND_OS);
+      };
+      if (!this.playSound(id, soundUri, failedLater)) scheduled.push(send(SOUND_OS));
       await Promise.all(scheduled);
     } catch (failure) {
       this.notifyFailed(failure);
@@ -173,6 +180,7 @@ export class OSNotificationService {
       if (notification.priority === 0) {
         notification.channelId = 'nosound';
         notification.sound = '';
+        if (parseLeadingInt(soundid) !== SOUND_SILENT) notification.appPlaysSound = true;
       }
       if (!immediate) notification.at = this.clock.now() + delay * 1000;
       return this.scheduled(notificationid, immediate, this.notifications.schedule(notification));
@@ -249,12 +257,18 @@ export class OSNotificationService {
 
   /**
    * Plays a sound file for a notification and holds it. False when no player could be made for it;
-   * on iOS loading finishes later and falls back to what is loaded under the id.
+   * on iOS loading finishes later and falls back to what is loaded under the id. `failed` hears of
+   * a sound that turned out not to play after all, unless the notification was cleared first.
    */
-  playSound(notificationid: number, soundUri: string): boolean {
+  playSound(
+    notificationid: number,
+    soundUri: string,
+    failed?: (failure: unknown) => void,
+  ): boolean {
     if (this.platformKind === 'iOS') {
       const name = String(notificationid);
       const wait = this.startPending(notificationid);
+      const silent = new Error('Nothing could be played as ' + name);
       this.shortSounds.preload(name, soundUri.substring(FILE_SCHEME_LENGTH), 1, 1, 0).then(
         () => {
           this.pending.delete(wait);
@@ -263,13 +277,22 @@ export class OSNotificationService {
             this.shortSounds.unload(name).catch(() => undefined);
             return;
           }
-          void this.playNativeSound(name);
-          this.hold({ id: notificationid, object: name });
+          const entry: MediaEntry = { id: notificationid, object: name };
+          this.hold(entry);
+          void this.playNativeSound(name).then((played) => {
+            if (!played && this.mediaobjects.includes(entry)) failed?.(silent);
+          });
         },
         () => {
           // Most likely the id's earlier sound is still loaded: play that one.
-          this.pending.delete(wait);
-          if (!wait.voided) void this.playNativeSound(name);
+          if (wait.voided) {
+            this.pending.delete(wait);
+            return;
+          }
+          void this.playNativeSound(name).then((played) => {
+            this.pending.delete(wait);
+            if (!played && !wait.voided) failed?.(silent);
+          });
         },
       );
       return true;
@@ -281,29 +304,41 @@ export class OSNotificationService {
     } catch {
       return false;
     }
+    const entry: MediaEntry = { id: notificationid, object: player };
     try {
-      player.play();
+      player.play((failure) => {
+        const at = this.mediaobjects.indexOf(entry);
+        // Cleared or pushed out meanwhile: that sound was ended on purpose.
+        if (at < 0) return;
+        this.mediaobjects.splice(at, 1);
+        this.release(entry);
+        failed?.(failure);
+      });
     } catch {
-      this.release({ id: notificationid, object: player });
+      this.release(entry);
       return false;
     }
-    this.hold({ id: notificationid, object: player });
+    this.hold(entry);
     return true;
   }
 
-  /** Plays a loaded short sound; retried once, then the built-in default. */
-  async playNativeSound(file: string): Promise<void> {
+  /** Plays a loaded short sound; retried once, then the built-in default. False when nothing played. */
+  async playNativeSound(file: string): Promise<boolean> {
     try {
       await this.shortSounds.play(file);
-      return;
+      return true;
     } catch (failure) {
       this.logService.logInfo('Play sound error:');
       this.logService.logError(298, failureMessage(failure));
     }
     try {
       await this.shortSounds.play(file);
+      return true;
     } catch {
-      await this.shortSounds.play('default').catch(() => undefined);
+      return this.shortSounds.play('default').then(
+        () => true,
+        () => false,
+      );
     }
   }
 

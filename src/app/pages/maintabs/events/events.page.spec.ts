@@ -290,7 +290,8 @@ describe('EventsPage', () => {
         ['application/pdf'],
       ],
       ['no known extension', 'http://x/page', ['http://x/page'], [], []],
-    ])('%s', async (_, link, opened, downloads, mimes) => {
+    ])('%s, in the phone app', async (_, link, opened, downloads, mimes) => {
+      kit.fakes.links.onPhone();
       page.openURL(link);
       await settleLink();
       expect(kit.fakes.links.opened).toEqual(opened);
@@ -318,8 +319,7 @@ describe('EventsPage', () => {
       expect(kit.fakes.links.downloads).toEqual([]);
     });
 
-    it('opens a file link as a page where there is no data folder or viewer', async () => {
-      kit.fakes.links.viewsFiles = false;
+    it('opens a file link as a page in a browser, which has no data folder or viewer', async () => {
       page.openURL('http://x/doc.pdf');
       await settleLink();
       expect(kit.fakes.links.opened).toEqual(['http://x/doc.pdf']);
@@ -327,7 +327,7 @@ describe('EventsPage', () => {
     });
 
     it('a failed download shows and logs nothing', async () => {
-      kit.fakes.links.failures.add('download');
+      kit.fakes.links.onPhone().failures.add('download');
       page.openURL('http://x/doc.pdf');
       await settleLink();
       expect(kit.fakes.links.shown).toEqual([]);
