@@ -7,7 +7,7 @@ import { ResidentService } from '../../services/data/resident/resident.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { keepSentCommands } from '../../testing/commands';
 import { FakeOverlay, ScreenFakes } from '../../testing/fake-overlays';
-import { ResidentsPage, SlidingRow, isJpegDataUrl } from './residents.page';
+import { ResidentsPage, SlidingRow } from './residents.page';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
@@ -137,19 +137,6 @@ describe('ResidentsPage', () => {
       env.store.getResident('51')!.pic = 'data:text/html;base64,PGI+';
       expect(root(fixture).querySelectorAll('ion-avatar')).toHaveLength(1);
       expect(root(fixture).querySelector('[data-resident="52"] ion-avatar img')).not.toBeNull();
-    });
-
-    it.each<[string, string | undefined, boolean]>([
-      ['a JPEG in Base64', JPEG, true],
-      ['Base64 broken over lines', 'data:image/jpeg;base64,/9j/\r\n4AAQ==', true],
-      ['another picture type', 'data:image/png;base64,iVBORw0KGgo=', false],
-      ['a quote that would end the attribute', 'data:image/jpeg;base64,AA"onerror=x', false],
-      ['a page address', 'https://example.com/a.jpg', false],
-      ['the prefix alone in capitals', 'DATA:IMAGE/JPEG;BASE64,AAAA', false],
-      ['nothing', undefined, false],
-      ['the empty text', '', false],
-    ])('isJpegDataUrl: %s', (_case, pic, expected) => {
-      expect(isJpegDataUrl(pic)).toBe(expected);
     });
   });
 

@@ -22,6 +22,7 @@ import { ResidentRecord, ResidentService } from '../../services/data/resident/re
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { SendCommandService } from '../../services/sendcommand/send-command.service';
+import { jpegDataUrl } from '../../services/utility/picture';
 import { failureMessage } from '../../services/utility/utility.service';
 import { buildCommand } from '../../services/websocket/server-command';
 
@@ -30,16 +31,8 @@ export interface SlidingRow {
   close(): Promise<unknown>;
 }
 
-/** Only a JPEG picture in Base64 is shown; anything else the server sends stays off the page. */
-const JPEG_DATA_URL = /^data:image\/jpeg;base64,[A-Za-z0-9+/\s]*=*\s*$/;
-
 const ERROR_CONFIRM = 3511;
 const ERROR_SEND = 3512;
-
-/** Whether `pic` is a picture this screen shows. */
-export function isJpegDataUrl(pic: string | undefined): pic is string {
-  return typeof pic === 'string' && JPEG_DATA_URL.test(pic);
-}
 
 /** The facility's residents; one can be discharged after a confirmation. The server removes the row. */
 @Component({
@@ -87,7 +80,7 @@ export class ResidentsPage {
   picture(resident: ResidentRecord): string | null {
     let checked = this.checkedPictures.get(resident);
     if (checked === undefined || checked.pic !== resident.pic) {
-      checked = { pic: resident.pic, shown: isJpegDataUrl(resident.pic) };
+      checked = { pic: resident.pic, shown: jpegDataUrl(resident.pic) !== undefined };
       this.checkedPictures.set(resident, checked);
     }
     return checked.shown ? (resident.pic as string) : null;

@@ -4,7 +4,12 @@ import { CLOCK } from '../../../platform/clock';
 import { PLATFORM_KIND } from '../../../platform/platform-kind';
 import { MEDIA_PLAYER_FACTORY } from '../../../platform/sound';
 import { AlertPopupService } from '../../alertpopup/alert-popup.service';
-import { EVENT_BRACELET_ALARM, WI_TYPE_USER, parseLeadingInt } from '../../constants/constants';
+import {
+  EVENT_BRACELET_ALARM,
+  WI_TYPE_USER,
+  parseLeadingId,
+  parseLeadingInt,
+} from '../../constants/constants';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { DeviceCategoryService } from '../../data/devicecategory/device-category.service';
 import { admitsNewAlarm } from '../../data/event/admission';
@@ -53,7 +58,7 @@ function listHolds(list: readonly string[], id: string | undefined): boolean {
 
 /** The key of an event's notification: its integer id, as the supervision tick and zone pruning use. */
 function notifyKey(id: unknown): number | string {
-  return parseLeadingInt(id) ?? '';
+  return parseLeadingId(id) ?? '';
 }
 
 /** The intake of alarms, events and warnings. Keeps no state between records. */
