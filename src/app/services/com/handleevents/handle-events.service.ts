@@ -27,6 +27,7 @@ import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
 import { NOTIFY_EVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { mediaRefusal } from '../../utility/media-address';
 import { UtilityService, failureMessage } from '../../utility/utility.service';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
@@ -386,6 +387,12 @@ export class HandleEventsService {
 
   private playMedia(record: ServerRecord): void {
     if (record['MediaURL'] == null) return;
-    this.comData.playInMediaSlot(this.mediaPlayers.create(textOf(record['MediaURL'])!));
+    const url = textOf(record['MediaURL'])!;
+    const refusal = mediaRefusal(url);
+    if (refusal !== null) {
+      this.log.logError(ERROR_OTHER, refusal);
+      return;
+    }
+    this.comData.playInMediaSlot(this.mediaPlayers.create(url));
   }
 }
