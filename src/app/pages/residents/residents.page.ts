@@ -1,4 +1,9 @@
-import { Component, inject } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { Component, DoCheck, IterableDiffers, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { BehaviorSubject } from 'rxjs';
 import { arrowBack } from 'ionicons/icons';
 
 import { ResidentRecord, ResidentService } from '../../services/data/resident/resident.service';
@@ -31,6 +37,9 @@ export interface SlidingRow {
   close(): Promise<unknown>;
 }
 
+/** Every row is this tall, so that the list draws only the rows in view: a facility has thousands. */
+export const RESIDENT_ROW_PX = 112;
+
 const ERROR_CONFIRM = 3511;
 const ERROR_SEND = 3512;
 
@@ -45,6 +54,9 @@ const ERROR_SEND = 3512;
     IonIcon,
     IonTitle,
     IonContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonList,
     IonItemSliding,
     IonItem,
@@ -56,7 +68,7 @@ const ERROR_SEND = 3512;
   templateUrl: './residents.page.html',
   styleUrl: './residents.page.scss',
 })
-export class ResidentsPage {
+export class ResidentsPage implements DoCheck {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly commands = inject(SendCommandService);
@@ -65,6 +77,13 @@ export class ResidentsPage {
 
   /** The store's own list, in arrival order: residents come, change and go at once. */
   protected readonly residents: ResidentRecord[] = inject(ResidentService).residents;
+  protected readonly rowPx = RESIDENT_ROW_PX;
+  /**
+   * The same live list, given again whenever it changed in place: the virtual list takes an array
+   * as it is once and would not see the intake's changes.
+   */
+  protected readonly shown = new BehaviorSubject<ResidentRecord[]>(this.residents);
+  private readonly changes = inject(IterableDiffers).find(this.residents).create<ResidentRecord>();
 
   /** Pictures are long texts: each one is checked once, not at every drawing. */
   private readonly checkedPictures = new WeakMap<
@@ -74,6 +93,10 @@ export class ResidentsPage {
 
   constructor() {
     addIcons({ arrowBack });
+  }
+
+  ngDoCheck(): void {
+    if (this.changes.diff(this.residents)) this.shown.next(this.residents);
   }
 
   /** The resident's picture when it is one to show, else null. */

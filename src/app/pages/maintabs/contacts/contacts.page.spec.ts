@@ -46,6 +46,18 @@ describe('ContactsPage', () => {
     expect(page.showGroups).toBe(true);
   });
 
+  it('makes its lists once after a directory dump, when they are next read, not at every record', () => {
+    const { users, page, names } = setup();
+    const made = vi.spyOn(page, 'setFilteredContacts');
+    for (let i = 0; i < 1000; i++)
+      users.addUser(String(1000 + i), `u${1000 + i}`, '', 0, 0, false, 0, [], '-1');
+    expect(made).not.toHaveBeenCalled();
+    expect(page.offlineContacts).toHaveLength(1001);
+    expect(names(page.offlineContacts).slice(0, 2)).toEqual(['bob', 'u1000']);
+    expect(page.rows[0]).toEqual({ kind: 'divider', section: 'online' });
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
   it('matches the search ignoring case, and shows every row again when it is cleared', () => {
     const { page, names } = setup();
     page.search.searchTerm = 'ANN';
