@@ -2,7 +2,8 @@
 // 100,000 staff users and as many residents. For each size: the login from the Login tap to the
 // Events tab (with the longest task of the intake), the Contacts tab and the Residents screen from
 // the tap to their first row in the page, the longest task of each, a scroll through the list, and
-// the page's heap. `npm run bench -- directory` (`BENCH_SIZES=1000,10000` to choose the sizes).
+// the page's heap. `npm run bench -- directory` (`BENCH_SIZES=1000,10000` to choose the sizes;
+// `BENCH_CLIENT=<folder>` runs a client built elsewhere, an older one for comparison).
 import { CDPSession, Page, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureBuild, findChromium } from './chromium';
 import { residentRecords, userRecords } from './fixtures';
@@ -68,8 +69,12 @@ async function timeToFirst(
 }
 
 /** Twenty wheel turns of a screen each down the list under the pointer: the longest task meanwhile. */
-async function scroll(page: Page, host: string): Promise<number> {
-  const box = (await page.locator(host).boundingBox())!;
+async function scroll(page: Page, screen: string): Promise<number> {
+  // The list's own scroller, or the screen's content in a client that draws every row.
+  const box = (await page
+    .locator(`${screen} cdk-virtual-scroll-viewport, ${screen} ion-content`)
+    .last()
+    .boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const tasks = await taskCount(page);
   for (let i = 0; i < 20; i++) {
@@ -117,7 +122,7 @@ async function run(size: number): Promise<void> {
     const contacts = await timeToFirst(page, 'app-contacts ion-item-sliding', () =>
       page.locator('ion-tab-button[tab="contacts"]').click(),
     );
-    const contactsScroll = await scroll(page, 'app-contacts cdk-virtual-scroll-viewport');
+    const contactsScroll = await scroll(page, 'app-contacts');
     const drawn = await page.locator('app-contacts ion-item-sliding').count();
     console.log(
       `${label} Contacts first row ${ms(contacts.ms)}${verdict(contacts.ms, FIRST_ROW_GOAL_MS)}, ` +
@@ -133,7 +138,7 @@ async function run(size: number): Promise<void> {
         dispatchEvent(new PopStateEvent('popstate'));
       }),
     );
-    const residentsScroll = await scroll(page, 'app-residents cdk-virtual-scroll-viewport');
+    const residentsScroll = await scroll(page, 'app-residents');
     console.log(
       `${label} Residents first row ${ms(residents.ms)}${verdict(residents.ms, FIRST_ROW_GOAL_MS)}, ` +
         `longest task ${ms(residents.longest)}${verdict(residents.longest, TASK_GOAL_MS)}, ` +
@@ -150,6 +155,6 @@ async function run(size: number): Promise<void> {
   }
 }
 
-const root = ensureBuild();
+const root = process.env['BENCH_CLIENT'] ?? ensureBuild();
 for (const size of SIZES) await run(size);
 process.exit(0);
