@@ -2,13 +2,14 @@
 // priority is 100,000 digits and a letter and whose picture is 200,000 blanks and a stray sign, then
 // an ordinary alarm. Measures, over 20 rounds, the time from the hostile frame arriving on the socket
 // to the ordinary alarm's card in the page, and the Residents screen opening on a resident with such
-// a picture. `npm run bench -- hostile`
+// a picture. `npm run bench -- hostile` (`BENCH_ROUNDS` for fewer rounds; `BENCH_CLIENT=<folder>` runs
+// a client built elsewhere, an older one for comparison).
 import { Page, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureBuild, findChromium } from './chromium';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
 
-const ROUNDS = 20;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 20);
 const GOAL_MS = 100;
 const PRIORITY = `${'9'.repeat(100_000)}x`;
 const PICTURE = `${' '.repeat(200_000)}!`;
@@ -20,6 +21,8 @@ declare global {
     __arrived?: number;
     __watch?: string;
     __seen?: number;
+    /** The first paint after `__seen`: a screen frozen after its first row shows here. */
+    __painted?: number;
   }
 }
 
@@ -39,8 +42,10 @@ function instrument(): void {
     }
   };
   new MutationObserver(() => {
-    if (window.__watch && window.__seen === undefined && document.querySelector(window.__watch))
+    if (window.__watch && window.__seen === undefined && document.querySelector(window.__watch)) {
       window.__seen = performance.now();
+      requestAnimationFrame(() => (window.__painted = performance.now()));
+    }
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -64,14 +69,16 @@ async function watch(page: Page, mark: string | undefined, selector: string): Pr
       window.__arrived = mark === undefined ? performance.now() : undefined;
       window.__watch = selector;
       window.__seen = undefined;
+      window.__painted = undefined;
     },
     { mark, selector },
   );
 }
 
+/** To the first paint that shows the watched element. */
 async function waited(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__seen !== undefined, null, { timeout: 120000 });
-  return page.evaluate(() => window.__seen! - window.__arrived!);
+  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 300000 });
+  return page.evaluate(() => window.__painted! - window.__arrived!);
 }
 
 function percentile(values: number[], p: number): number {
@@ -79,13 +86,16 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const root = ensureBuild();
+const root = process.env['BENCH_CLIENT'] ?? ensureBuild();
 const gateway = new TestGateway({
   staticRoot: root,
   accounts: { nurse: { password: 'secret', userId: '7' } },
   answers: loadChainAnswers({
     users: [{ ID: '7', Description: 'nurse', MonitoredZones: '-1', Permissions: '-1' }],
-    residents: [{ ID: '61', FirstName: 'Blank', LastName: 'Picture', Image: PICTURE }],
+    // With its zone, so that no follow-up request brings back a record without the picture.
+    residents: [
+      { ID: '61', FirstName: 'Blank', LastName: 'Picture', Zone: 'East', Image: PICTURE },
+    ],
   }),
 });
 await gateway.start();
@@ -111,7 +121,7 @@ try {
   }
   const verdict = percentile(samples, 95) <= GOAL_MS ? '' : ': MISSED';
   console.log(
-    `hostile: hostile frame to the next alarm's card p50 ${percentile(samples, 50).toFixed(1)} ms, ` +
+    `hostile: hostile frame to the next alarm's card painted, p50 ${percentile(samples, 50).toFixed(1)} ms, ` +
       `p95 ${percentile(samples, 95).toFixed(1)} ms over ${ROUNDS} (goal < ${GOAL_MS} ms${verdict})`,
   );
 
@@ -121,7 +131,7 @@ try {
     dispatchEvent(new PopStateEvent('popstate'));
   });
   console.log(
-    `hostile: the Residents screen with a picture of 200,000 blanks, first row ${(await waited(page)).toFixed(0)} ms`,
+    `hostile: the Residents screen with a picture of 200,000 blanks, first row painted ${(await waited(page)).toFixed(0)} ms`,
   );
 } finally {
   await browser.close();

@@ -24,7 +24,14 @@ const HOSTILE: Facility = {
   users: [nightNurse({ MonitoredZones: '6' })],
   events: [],
   residents: [
-    { ID: '61', FirstName: 'Blank', LastName: 'Picture', Image: `${' '.repeat(200_000)}!` },
+    // With its zone, so that no follow-up request brings back a record without the picture.
+    {
+      ID: '61',
+      FirstName: 'Blank',
+      LastName: 'Picture',
+      Zone: 'East wing',
+      Image: `${' '.repeat(200_000)}!`,
+    },
     { ID: '62', FirstName: 'Ann', LastName: 'Lee', Zone: 'East wing' },
   ],
 };
