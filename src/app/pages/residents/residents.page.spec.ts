@@ -99,6 +99,20 @@ describe('ResidentsPage', () => {
       expect(root(fixture).querySelector('.empty')?.textContent?.trim()).toBe('No Residents');
     });
 
+    it('draws only the rows in view of a list of thousands, and follows the store', async () => {
+      const env = setup();
+      for (let i = 0; i < 3000; i++) env.add(String(10000 + i), 'Res', String(i));
+      const fixture = await open();
+      await fixture.whenStable();
+      const drawn = rows(fixture);
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.length).toBeLessThan(40);
+      expect(drawn[0][0]).toBe('Res 0');
+      env.store.deleteResident('10000');
+      await fixture.whenStable();
+      expect(rows(fixture)[0][0]).toBe('Res 1');
+    });
+
     it.each([
       ['english', 'No Residents'],
       ['french', 'Aucun résident'],

@@ -136,6 +136,19 @@ describe('ContactsPage', () => {
     ]).toEqual([false, false, false, false]);
   });
 
+  it('draws each section under its heading, and the groups only while the server and the user have them', () => {
+    const { groups, page } = setup();
+    groups.add('50000', '7', 'Nights', '12');
+    const drawn = () =>
+      page.rows.map((r) => (r.kind === 'divider' ? `[${r.section}]` : r.contact.description));
+    expect(drawn()).toEqual(['[online]', 'anna', 'carl', '[offline]', 'bob', '[groups]', 'Nights']);
+    TestBed.inject(SettingsService).setDbVersion(7250);
+    expect(drawn()).toEqual(['[online]', 'anna', 'carl', '[offline]', 'bob']);
+    page.search.searchTerm = 'B';
+    page.setFilteredContacts();
+    expect(drawn()).toEqual(['[offline]', 'bob']);
+  });
+
   it('reuses the conversation with exactly that colleague, else stores a new one, and opens it 250 ms later', () => {
     const { fakes, nav, users, store, page, row } = setup();
     store.addConversation(conversationOf([party('12', 'anna')], [party('12', 'anna')], '40'));
