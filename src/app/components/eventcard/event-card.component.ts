@@ -12,14 +12,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 
 import { EventRecord } from '../../services/data/event/event-record';
 import { LocalizeService } from '../../services/localize/localize.service';
+import { jpegDataUrl } from '../../services/utility/picture';
 import { LocalDateTimePipe } from './local-date-time.pipe';
-
-const JPEG_DATA_URL = /^data:image\/jpeg;base64,[A-Za-z0-9+/]*={0,2}$/;
-
-/** Only a JPEG of our own data URL form is shown; anything else a server sends is not a picture. */
-export function jpegDataUrl(pic: string | null | undefined): string | undefined {
-  return typeof pic === 'string' && JPEG_DATA_URL.test(pic) ? pic : undefined;
-}
 
 /** An event is mine when its owner is my login name in any letter case. */
 export function isMine(

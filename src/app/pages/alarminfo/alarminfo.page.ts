@@ -13,7 +13,7 @@ import Panzoom, { PanzoomObject } from '@panzoom/panzoom';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { EventCardComponent, jpegDataUrl } from '../../components/eventcard/event-card.component';
+import { EventCardComponent } from '../../components/eventcard/event-card.component';
 import { DEMO_SERVER } from '../../services/constants/constants';
 import { ServerRecord, attrText } from '../../services/com/server-record';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
@@ -27,6 +27,7 @@ import {
 import { DemoDataService } from '../../services/demodata/demo-data.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
+import { jpegDataUrl } from '../../services/utility/picture';
 import { failureMessage } from '../../services/utility/utility.service';
 import { CommandAttribute, buildCommand } from '../../services/websocket/server-command';
 import { WebSocketService } from '../../services/websocket/websocket.service';

@@ -1,9 +1,45 @@
-import { FakeMediaPlayer } from '../../platform/testing/fake-devices';
+import { FakeBackgroundMode, FakeMediaPlayer } from '../../platform/testing/fake-devices';
 import { settle } from '../../platform/testing/platform-fakes';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { setup, advance } from './login.page.harness';
 
 describe('LoginPage', () => {
+  describe('set-up when background mode throws', () => {
+    it.each<keyof FakeBackgroundMode>([
+      'isEnabled',
+      'setDefaults',
+      'enable',
+      'disableWebViewOptimizations',
+      'disableBatteryOptimizations',
+      'onEnterBackground',
+    ])(
+      'on %s still routes notification taps, handles the foreground and checks for a restart',
+      async (call) => {
+        const background = new FakeBackgroundMode();
+        vi.spyOn(background, call as 'enable').mockImplementation(() => {
+          throw new Error(`${call} broke`);
+        });
+        const { fakes, nav, comData, router, entries, start } = setup({
+          stored: { Background: 'true' },
+          background,
+        });
+        await start();
+        expect(entries()).toContain(`ERROR:3121: ${call} broke`);
+
+        router.url = '/maintab/contacts';
+        comData.user = { id: '7', name: 'nurse' };
+        fakes.notifications.tap({ title: 'Tavro Event', data: null });
+        expect(nav.navigateForward).toHaveBeenCalledWith('/maintab/events');
+
+        background.leaveBackground();
+        expect(fakes.store.values.get('Background')).toBe('false');
+
+        await advance(fakes, 3000);
+        expect(background.screenOffQuestions).toBe(1);
+      },
+    );
+  });
+
   describe('restart detection', () => {
     it('makes four checks 3000 ms apart and nothing more when the screen stays on', async () => {
       const { fakes, restartReminders, start } = setup({ stored: { Background: 'true' } });

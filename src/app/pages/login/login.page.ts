@@ -267,15 +267,11 @@ export class LoginPage implements OnInit {
   }
 
   private onPlatformReady(): void {
-    try {
-      if (!this.runState.backgroundSetUp && !this.backgroundMode.isEnabled()) {
-        this.runState.backgroundSetUp = true;
-        this.setUpBackground();
-      }
-      // The WebRTC bridge of iOS is registered here once a phone build brings one.
-    } catch (failure) {
-      this.log.logError(ERROR_READY, failureMessage(failure));
+    if (!this.runState.backgroundSetUp && !this.backgroundEnabled()) {
+      this.runState.backgroundSetUp = true;
+      this.setUpBackground();
     }
+    // The WebRTC bridge of iOS is registered here once a phone build brings one.
     // Apart from the background mode: whatever that does, the screens need the platform kind and the
     // log its device id.
     try {
@@ -285,26 +281,52 @@ export class LoginPage implements OnInit {
     }
   }
 
+  /** A background mode that cannot say counts as not enabled, so that the set-up still runs once. */
+  private backgroundEnabled(): boolean {
+    try {
+      return this.backgroundMode.isEnabled();
+    } catch (failure) {
+      this.log.logError(ERROR_READY, failureMessage(failure));
+      return false;
+    }
+  }
+
+  /**
+   * Each step on its own: a background mode that throws must not cost the notification taps, the
+   * background and foreground handlers or the restart check.
+   */
   private setUpBackground(): void {
     const bg = this.backgroundMode;
-    bg.setDefaults({ title: 'Tavro', text: this.localize.get('RunningInBackground') });
-    bg.enable();
-    void this.backgroundNotice.check();
-    bg.disableWebViewOptimizations();
-    bg.disableBatteryOptimizations().catch(() => undefined);
+    this.readyStep(() =>
+      bg.setDefaults({ title: 'Tavro', text: this.localize.get('RunningInBackground') }),
+    );
+    this.readyStep(() => bg.enable());
+    this.readyStep(() => void this.backgroundNotice.check());
+    this.readyStep(() => bg.disableWebViewOptimizations());
+    this.readyStep(() => void bg.disableBatteryOptimizations().catch(() => undefined));
 
-    bg.onEnterBackground(() => this.enterBackground());
-    bg.onLeaveBackground(() => this.leaveBackground());
-    this.localNotifications.onTap((tap) => this.notificationTapped(tap));
+    this.readyStep(() => bg.onEnterBackground(() => this.enterBackground()));
+    this.readyStep(() => bg.onLeaveBackground(() => this.leaveBackground()));
+    this.readyStep(() => this.localNotifications.onTap((tap) => this.notificationTapped(tap)));
 
-    this.frameworkConfig.set('backButtonText', this.localize.get('back'));
+    this.readyStep(() => this.frameworkConfig.set('backButtonText', this.localize.get('back')));
 
-    this.background = this.store.get('Background') ?? '';
-    if (this.background === 'true') {
-      this.restartCheckTimer = this.clock.setTimeout(
-        () => this.checkRestartScreen(),
-        RESTART_CHECK_MS,
-      );
+    this.readyStep(() => {
+      this.background = this.store.get('Background') ?? '';
+      if (this.background === 'true') {
+        this.restartCheckTimer = this.clock.setTimeout(
+          () => this.checkRestartScreen(),
+          RESTART_CHECK_MS,
+        );
+      }
+    });
+  }
+
+  private readyStep(step: () => void): void {
+    try {
+      step();
+    } catch (failure) {
+      this.log.logError(ERROR_READY, failureMessage(failure));
     }
   }
 

@@ -7,7 +7,7 @@ import { ResidentService } from '../../services/data/resident/resident.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { keepSentCommands } from '../../testing/commands';
 import { FakeOverlay, ScreenFakes } from '../../testing/fake-overlays';
-import { ResidentsPage, SlidingRow, isJpegDataUrl } from './residents.page';
+import { ResidentsPage, SlidingRow } from './residents.page';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
@@ -99,6 +99,20 @@ describe('ResidentsPage', () => {
       expect(root(fixture).querySelector('.empty')?.textContent?.trim()).toBe('No Residents');
     });
 
+    it('draws only the rows in view of a list of thousands, and follows the store', async () => {
+      const env = setup();
+      for (let i = 0; i < 3000; i++) env.add(String(10000 + i), 'Res', String(i));
+      const fixture = await open();
+      await fixture.whenStable();
+      const drawn = rows(fixture);
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.length).toBeLessThan(40);
+      expect(drawn[0][0]).toBe('Res 0');
+      env.store.deleteResident('10000');
+      await fixture.whenStable();
+      expect(rows(fixture)[0][0]).toBe('Res 1');
+    });
+
     it.each([
       ['english', 'No Residents'],
       ['french', 'Aucun résident'],
@@ -137,19 +151,6 @@ describe('ResidentsPage', () => {
       env.store.getResident('51')!.pic = 'data:text/html;base64,PGI+';
       expect(root(fixture).querySelectorAll('ion-avatar')).toHaveLength(1);
       expect(root(fixture).querySelector('[data-resident="52"] ion-avatar img')).not.toBeNull();
-    });
-
-    it.each<[string, string | undefined, boolean]>([
-      ['a JPEG in Base64', JPEG, true],
-      ['Base64 broken over lines', 'data:image/jpeg;base64,/9j/\r\n4AAQ==', true],
-      ['another picture type', 'data:image/png;base64,iVBORw0KGgo=', false],
-      ['a quote that would end the attribute', 'data:image/jpeg;base64,AA"onerror=x', false],
-      ['a page address', 'https://example.com/a.jpg', false],
-      ['the prefix alone in capitals', 'DATA:IMAGE/JPEG;BASE64,AAAA', false],
-      ['nothing', undefined, false],
-      ['the empty text', '', false],
-    ])('isJpegDataUrl: %s', (_case, pic, expected) => {
-      expect(isJpegDataUrl(pic)).toBe(expected);
     });
   });
 

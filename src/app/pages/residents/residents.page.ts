@@ -1,4 +1,9 @@
-import { Component, inject } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { Component, DoCheck, IterableDiffers, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,12 +21,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { BehaviorSubject } from 'rxjs';
 import { arrowBack } from 'ionicons/icons';
 
 import { ResidentRecord, ResidentService } from '../../services/data/resident/resident.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { SendCommandService } from '../../services/sendcommand/send-command.service';
+import { jpegDataUrl } from '../../services/utility/picture';
 import { failureMessage } from '../../services/utility/utility.service';
 import { buildCommand } from '../../services/websocket/server-command';
 
@@ -30,16 +37,11 @@ export interface SlidingRow {
   close(): Promise<unknown>;
 }
 
-/** Only a JPEG picture in Base64 is shown; anything else the server sends stays off the page. */
-const JPEG_DATA_URL = /^data:image\/jpeg;base64,[A-Za-z0-9+/\s]*=*\s*$/;
+/** Every row is this tall, so that the list draws only the rows in view: a facility has thousands. */
+export const RESIDENT_ROW_PX = 112;
 
 const ERROR_CONFIRM = 3511;
 const ERROR_SEND = 3512;
-
-/** Whether `pic` is a picture this screen shows. */
-export function isJpegDataUrl(pic: string | undefined): pic is string {
-  return typeof pic === 'string' && JPEG_DATA_URL.test(pic);
-}
 
 /** The facility's residents; one can be discharged after a confirmation. The server removes the row. */
 @Component({
@@ -52,6 +54,9 @@ export function isJpegDataUrl(pic: string | undefined): pic is string {
     IonIcon,
     IonTitle,
     IonContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonList,
     IonItemSliding,
     IonItem,
@@ -63,7 +68,7 @@ export function isJpegDataUrl(pic: string | undefined): pic is string {
   templateUrl: './residents.page.html',
   styleUrl: './residents.page.scss',
 })
-export class ResidentsPage {
+export class ResidentsPage implements DoCheck {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly commands = inject(SendCommandService);
@@ -72,6 +77,13 @@ export class ResidentsPage {
 
   /** The store's own list, in arrival order: residents come, change and go at once. */
   protected readonly residents: ResidentRecord[] = inject(ResidentService).residents;
+  protected readonly rowPx = RESIDENT_ROW_PX;
+  /**
+   * The same live list, given again whenever it changed in place: the virtual list takes an array
+   * as it is once and would not see the intake's changes.
+   */
+  protected readonly shown = new BehaviorSubject<ResidentRecord[]>(this.residents);
+  private readonly changes = inject(IterableDiffers).find(this.residents).create<ResidentRecord>();
 
   /** Pictures are long texts: each one is checked once, not at every drawing. */
   private readonly checkedPictures = new WeakMap<
@@ -83,11 +95,15 @@ export class ResidentsPage {
     addIcons({ arrowBack });
   }
 
+  ngDoCheck(): void {
+    if (this.changes.diff(this.residents)) this.shown.next(this.residents);
+  }
+
   /** The resident's picture when it is one to show, else null. */
   picture(resident: ResidentRecord): string | null {
     let checked = this.checkedPictures.get(resident);
     if (checked === undefined || checked.pic !== resident.pic) {
-      checked = { pic: resident.pic, shown: isJpegDataUrl(resident.pic) };
+      checked = { pic: resident.pic, shown: jpegDataUrl(resident.pic) !== undefined };
       this.checkedPictures.set(resident, checked);
     }
     return checked.shown ? (resident.pic as string) : null;

@@ -12,7 +12,7 @@ import { LogService } from '../../services/log/log.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 import { keepSentCommands } from '../../testing/commands';
 import { ScreenFakes } from '../../testing/fake-overlays';
-import { RE_REQUEST_DELAY_MS, ZonesPage } from './zones.page';
+import { MAX_ZONE, RE_REQUEST_DELAY_MS, ZonesPage } from './zones.page';
 
 interface Setup {
   zones?: [id: string, description: string][];
@@ -297,6 +297,37 @@ describe('ZonesPage', () => {
       expect(env.user.monitoredZones).toBe(value);
       expect(env.updateMonitored).toHaveBeenLastCalledWith(value);
     });
+
+    it.each<[string, string]>([
+      ['16000001', 'a megabyte mask'],
+      [String(2 ** 31), 'beyond what BigInt can shift'],
+      ['9'.repeat(400), 'Infinity'],
+      [String(MAX_ZONE + 1), 'one past the bound'],
+    ])(
+      'leaves zone %s (%s) out and logs it once; the others still send a small mask',
+      async (absurd) => {
+        const env = setup({
+          zones: [
+            ['1', 'A'],
+            [absurd, 'Absurd'],
+            ['3', 'C'],
+            [String(MAX_ZONE), 'Last'],
+          ],
+          monitored: '1',
+        });
+        const fixture = await open();
+        expect(rows(fixture).map(([name]) => name)).toEqual(['A', 'C', 'Last']);
+        await tap(fixture, '3');
+        expect(env.sent.at(-1)).toBe(setCommand('5'));
+        await tap(fixture, String(MAX_ZONE));
+        // Every zone on the screen ticked.
+        expect(env.sent.at(-1)).toBe(setCommand('-1'));
+        env.comData.onZoneUpdate.emit();
+        const logged = env.logError.mock.calls.filter(([code]) => code === 3504);
+        expect(logged).toHaveLength(1);
+        expect(String(logged[0][1])).toContain(absurd.slice(0, 20));
+      },
+    );
 
     it('with a locked zone left clear, every other box ticked still sends that mask, not "-1"', async () => {
       const env = setup({ monitored: '14', locked: '1' });

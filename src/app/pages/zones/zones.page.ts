@@ -35,14 +35,28 @@ export const ALL_ZONES = '-1';
 const ERROR_MASK = 3501;
 const ERROR_RE_REQUEST = 3502;
 const ERROR_CHANGE = 3503;
+const ERROR_ZONE_RANGE = 3504;
+
+/**
+ * The highest zone number a mask is built for. Zone numbers of a facility run to some hundreds; a
+ * mask of 4096 zones is 512 bytes, 1234 digits as text, in every Set command and user record. One
+ * absurd zone number would otherwise make every tap build and send megabytes.
+ */
+export const MAX_ZONE = 4096;
 
 /** The text fields of a zone that the list can be ordered by. */
 export type ZoneTextField = 'id' | 'description';
 
-/** Zone n owns bit n-1; a zone whose id is not a positive number owns none. */
+/** Zone n owns bit n-1; a zone whose id is not a positive number owns none, nor one beyond `MAX_ZONE`. */
 export function zoneBit(id: string): Mask | null {
   const n = parseLeadingInt(id);
-  return n === undefined || n <= 0 ? null : 1n << BigInt(n - 1);
+  return n === undefined || n <= 0 || n > MAX_ZONE ? null : 1n << BigInt(n - 1);
+}
+
+/** Whether the screen shows the zone: one whose number is beyond `MAX_ZONE` is left out. */
+export function zoneShown(zone: ZoneRecord): boolean {
+  const n = parseLeadingInt(zone.id);
+  return n === undefined || n <= MAX_ZONE;
 }
 
 /** Character codes decide, so "Zone 10" comes before "Zone 2" and capitals before small letters. */
@@ -85,6 +99,9 @@ export class ZonesPage implements OnDestroy {
   readonly checkedZones = new Map<string, boolean>();
   /** Held while the screen is shown. */
   updateNotification: (() => void) | null = null;
+  /** Zones left out and logged once. */
+  private readonly leftOut = new Set<string>();
+  protected readonly zoneShown = zoneShown;
 
   constructor() {
     addIcons({ arrowBack });
@@ -111,6 +128,10 @@ export class ZonesPage implements OnDestroy {
     const locked = this.readMask(user?.lockedZones);
     const monitored = this.readMask(user?.monitoredZones);
     for (const zone of this.zones) {
+      if (!zoneShown(zone)) {
+        this.logLeftOut(zone);
+        continue;
+      }
       const bit = zoneBit(zone.id);
       zone.locked = bit !== null && (locked & bit) > 0n;
       this.checkedZones.set(zone.id, bit !== null && (monitored & bit) > 0n);
@@ -138,13 +159,17 @@ export class ZonesPage implements OnDestroy {
     if (!user) return false;
     let mask = 0n;
     let count = 0;
+    let shown = 0;
     for (const zone of this.zones) {
+      if (!zoneShown(zone)) continue;
+      shown++;
       if (this.checkedZones.get(zone.id) !== true) continue;
       count++;
       const bit = zoneBit(zone.id);
       if (bit !== null) mask |= bit;
     }
-    const value = count === this.zones.length ? ALL_ZONES : maskText(mask);
+    // Every zone the user sees ticked: all zones, as the user means it.
+    const value = count === shown ? ALL_ZONES : maskText(mask);
     const sent = this.commands.send(
       buildCommand([
         ['Cmd', 'Set'],
@@ -203,6 +228,15 @@ export class ZonesPage implements OnDestroy {
       this.log.logError(ERROR_MASK, failureMessage(failure));
       return 0n;
     }
+  }
+
+  private logLeftOut(zone: ZoneRecord): void {
+    if (this.leftOut.has(zone.id)) return;
+    this.leftOut.add(zone.id);
+    this.log.logError(
+      ERROR_ZONE_RANGE,
+      `Zone ${zone.id.slice(0, 40)} left out: beyond ${MAX_ZONE}`,
+    );
   }
 
   private release(): void {

@@ -35,9 +35,9 @@ export class FakeSocket implements PlatformSocket {
     this.onerror?.(event);
   }
 
-  serverClose(code = 1006): void {
+  serverClose(code = 1006, reason?: string): void {
     this.state = 'closed';
-    this.onclose?.({ code });
+    this.onclose?.(reason === undefined ? { code } : { code, reason });
   }
 }
 

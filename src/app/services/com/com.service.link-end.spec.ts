@@ -53,6 +53,18 @@ describe('ComService supervision', () => {
       },
     );
 
+    it.each([
+      [4001, 'Server shutting down', 'INFO: Closing websocket event (4001: Server shutting down)'],
+      [1000, '', 'INFO: Closing websocket event (1000)'],
+      [1006, undefined, 'INFO: Closing websocket event (1006)'],
+    ])('logs the close code %d with the reason %j', async (code, reason, line) => {
+      const { com, entries, socket } = setup();
+      com.connect({ server: 'care.example', username: 'nurse', password: 'p' });
+      socket().serverClose(code, reason);
+      await settle();
+      expect(entries()).toContain(line);
+    });
+
     it('a refused re-login ends the session: its message, the login screen, and no longer logged in', async () => {
       const { fakes, comData, alerts, router, socket, send, login, sessionRecord } = setup();
       await login();

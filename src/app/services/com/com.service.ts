@@ -230,7 +230,8 @@ export class ComService {
       const code = closeCode(event);
       this.webSocket.sessionId = null;
       c.comCommunicating = false;
-      this.log.logInfo(`Closing websocket event (${code})`);
+      const reason = closeReason(event);
+      this.log.logInfo(`Closing websocket event (${code}${reason === '' ? '' : ': ' + reason})`);
       if (c.comWasLoggedIn) {
         this.webSocket.comError = true;
         this.notices.notifyIfNecessary(code);
@@ -391,6 +392,12 @@ export class ComService {
       this.log.logError(ERROR_DEMO_REMEMBER, failureMessage(failure));
     }
   }
+}
+
+/** The server's reason for a close, which says more than the code; at most 123 bytes by the protocol. */
+function closeReason(event: unknown): string {
+  const reason = (event as { reason?: unknown } | null | undefined)?.reason;
+  return typeof reason === 'string' ? reason.slice(0, 123) : '';
 }
 
 /** The close code of a close event; a socket that could not even be made has none. */

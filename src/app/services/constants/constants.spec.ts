@@ -1,5 +1,5 @@
 import * as constants from './constants';
-import { clrBit, isSet, makeKey, parseLeadingInt, setBit } from './constants';
+import { clrBit, isSet, makeKey, parseLeadingId, parseLeadingInt, setBit } from './constants';
 
 describe('constants', () => {
   it.each<[string, number | string]>([
@@ -57,6 +57,33 @@ describe('parseLeadingInt', () => {
     [NaN, undefined],
   ])('reads %j as %j', (input, expected) => {
     expect(parseLeadingInt(input)).toBe(expected);
+  });
+});
+
+describe('parseLeadingId', () => {
+  it.each<[unknown, number | string | undefined]>([
+    ['12', 12],
+    ['0012', 12],
+    ['12abc', 12],
+    [' +7', 7],
+    ['-5', -5],
+    ['-0', 0],
+    ['0', 0],
+    ['NaN', undefined],
+    ['', undefined],
+    ['-', undefined],
+    [undefined, undefined],
+    [12, 12],
+    [Number.NaN, undefined],
+    ['9007199254740991', 9007199254740991],
+    // From 2^53 on a double no longer holds every integer: the digits stay text.
+    ['9007199254740992', '9007199254740992'],
+    ['9007199254740993', '9007199254740993'],
+    ['009007199254740993x', '9007199254740993'],
+    ['-9007199254740993', '-9007199254740993'],
+    ['1'.repeat(400), '1'.repeat(400)],
+  ])('reads %j as %j', (input, expected) => {
+    expect(parseLeadingId(input)).toBe(expected);
   });
 });
 

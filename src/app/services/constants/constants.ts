@@ -62,8 +62,38 @@ export function parseLeadingInt(value: unknown): number | undefined {
   return sign === 0x2d ? -n : n;
 }
 
+/**
+ * A record id read as `parseLeadingInt` reads it, but exactly: a number while the double holds it
+ * exactly, else the canonical decimal text (sign, digits without leading zeros), so that two ids
+ * beyond 2^53 that differ stay two ids. No digits: undefined.
+ */
+export function parseLeadingId(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const end = value.length;
+  let i = 0;
+  while (i < end && isBlank(value.charCodeAt(i))) i++;
+  const sign = i < end ? value.charCodeAt(i) : 0;
+  if (sign === 0x2b || sign === 0x2d) i++;
+  const first = i;
+  while (i < end && value.charCodeAt(i) === 0x30) i++;
+  const significant = i;
+  while (i < end && isDigit(value.charCodeAt(i))) i++;
+  if (i === first) return undefined;
+  // Sixteen digits may still be exact: the double decides.
+  if (i - significant <= 16) {
+    const n = Number(value.slice(significant, i));
+    if (Number.isSafeInteger(n)) return sign === 0x2d && n !== 0 ? -n : n;
+  }
+  return (sign === 0x2d ? '-' : '') + value.slice(significant, i);
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
 /** What `\s` matches in a pattern without the u flag. */
-function isBlank(c: number): boolean {
+export function isBlank(c: number): boolean {
   if (c === 0x20 || (c >= 0x09 && c <= 0x0d)) return true;
   if (c < 0xa0) return false;
   return (

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { jpegDataUrl } from '../../components/eventcard/event-card.component';
+import { jpegDataUrl } from '../utility/picture';
 import { DemoDataService } from './demo-data.service';
 
 const FIELDS = [

@@ -46,6 +46,18 @@ describe('ContactsPage', () => {
     expect(page.showGroups).toBe(true);
   });
 
+  it('makes its lists once after a directory dump, when they are next read, not at every record', () => {
+    const { users, page, names } = setup();
+    const made = vi.spyOn(page, 'setFilteredContacts');
+    for (let i = 0; i < 1000; i++)
+      users.addUser(String(1000 + i), `u${1000 + i}`, '', 0, 0, false, 0, [], '-1');
+    expect(made).not.toHaveBeenCalled();
+    expect(page.offlineContacts).toHaveLength(1001);
+    expect(names(page.offlineContacts).slice(0, 2)).toEqual(['bob', 'u1000']);
+    expect(page.rows[0]).toEqual({ kind: 'divider', section: 'online' });
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
   it('matches the search ignoring case, and shows every row again when it is cleared', () => {
     const { page, names } = setup();
     page.search.searchTerm = 'ANN';
@@ -122,6 +134,19 @@ describe('ContactsPage', () => {
       page.responds(bob, 'offline'),
       page.offersChat(bob, 'offline'),
     ]).toEqual([false, false, false, false]);
+  });
+
+  it('draws each section under its heading, and the groups only while the server and the user have them', () => {
+    const { groups, page } = setup();
+    groups.add('50000', '7', 'Nights', '12');
+    const drawn = () =>
+      page.rows.map((r) => (r.kind === 'divider' ? `[${r.section}]` : r.contact.description));
+    expect(drawn()).toEqual(['[online]', 'anna', 'carl', '[offline]', 'bob', '[groups]', 'Nights']);
+    TestBed.inject(SettingsService).setDbVersion(7250);
+    expect(drawn()).toEqual(['[online]', 'anna', 'carl', '[offline]', 'bob']);
+    page.search.searchTerm = 'B';
+    page.setFilteredContacts();
+    expect(drawn()).toEqual(['[offline]', 'bob']);
   });
 
   it('reuses the conversation with exactly that colleague, else stores a new one, and opens it 250 ms later', () => {

@@ -1,3 +1,8 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -52,6 +57,19 @@ export const OPEN_DELAY_MS = 250;
 
 const isGroup = (c: Contact): c is MsgGroupRecord => (c as MsgGroupRecord).group === true;
 
+/** Every row of the list is this tall, its section's heading too: the list draws only what is in view. */
+export const CONTACT_ROW_PX = 48;
+
+/** One row of the list: a section's heading or a contact in it. */
+export type ContactRow =
+  | { kind: 'divider'; section: Section }
+  | { kind: 'user'; section: 'online' | 'offline'; contact: StaffUser }
+  | { kind: 'group'; section: 'groups'; contact: MsgGroupRecord };
+
+/** A row keeps its drawing while its contact or heading stays, wherever it moves. */
+export const rowIdentity = (_: number, row: ContactRow): unknown =>
+  row.kind === 'divider' ? row.section : row.contact;
+
 /** What a row option needs of the row: it closes it. */
 export interface SlidingRow {
   close(): Promise<unknown> | unknown;
@@ -80,6 +98,9 @@ export function candidateConversation(
   selector: 'app-contacts',
   imports: [
     FormsModule,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonHeader,
     IonToolbar,
     IonSearchbar,
@@ -113,10 +134,21 @@ export class ContactsPage implements OnDestroy {
   protected readonly localize = inject(LocalizeService);
   protected readonly warningToast = inject(WarningToastService);
 
+  protected readonly rowPx = CONTACT_ROW_PX;
+  protected readonly rowIdentity = rowIdentity;
+
   contacts: Contact[] = [];
-  onlineContacts: StaffUser[] = [];
-  offlineContacts: StaffUser[] = [];
-  groupContacts: MsgGroupRecord[] = [];
+  private online: StaffUser[] = [];
+  private offline: StaffUser[] = [];
+  private groupList: MsgGroupRecord[] = [];
+  private rowList: ContactRow[] = [];
+  /** Whether `rowList` holds the groups: the permission and the server may change after it was made. */
+  private rowsWithGroups = false;
+  /**
+   * A directory dump signals once for each of its thousands of records: the lists are made again
+   * only when next read, not at every signal.
+   */
+  private stale = false;
   readonly search = { searchTerm: '' };
   editingGroup: MsgGroupRecord | null = null;
   private readonly releases: (() => void)[] = [];
@@ -125,8 +157,8 @@ export class ContactsPage implements OnDestroy {
     addIcons({ add, chevronForward, people, person });
     // Also while another tab is shown, so that the tab is right when it comes back.
     this.releases.push(
-      this.users.onUserUpdate.subscribe(() => this.loadContacts()),
-      this.groups.onMsgGroupUpdate.subscribe(() => this.loadContacts()),
+      this.users.onUserUpdate.subscribe(() => void (this.stale = true)),
+      this.groups.onMsgGroupUpdate.subscribe(() => void (this.stale = true)),
     );
   }
 
@@ -201,9 +233,36 @@ export class ContactsPage implements OnDestroy {
 
   // ---- The lists
 
+  get onlineContacts(): StaffUser[] {
+    this.refresh();
+    return this.online;
+  }
+
+  get offlineContacts(): StaffUser[] {
+    this.refresh();
+    return this.offline;
+  }
+
+  get groupContacts(): MsgGroupRecord[] {
+    this.refresh();
+    return this.groupList;
+  }
+
+  /** The rows as drawn: each section under its heading, the groups only where they are shown. */
+  get rows(): ContactRow[] {
+    this.refresh();
+    if (this.rowsWithGroups !== this.groupsShown()) this.rowList = this.rowsOf();
+    return this.rowList;
+  }
+
   loadContacts(): void {
+    this.stale = false;
     this.contacts = [...this.users.users, ...this.groups.mine()];
     this.setFilteredContacts();
+  }
+
+  private refresh(): void {
+    if (this.stale) this.loadContacts();
   }
 
   setFilteredContacts(): void {
@@ -217,9 +276,32 @@ export class ContactsPage implements OnDestroy {
       if (isGroup(contact)) groups.push(contact);
       else (contact.online ? online : offline).push(contact);
     }
-    this.onlineContacts = online;
-    this.offlineContacts = offline;
-    this.groupContacts = groups;
+    this.online = online;
+    this.offline = offline;
+    this.groupList = groups;
+    this.rowList = this.rowsOf();
+  }
+
+  private rowsOf(): ContactRow[] {
+    const rows: ContactRow[] = [];
+    for (const section of ['online', 'offline'] as const) {
+      const list = section === 'online' ? this.online : this.offline;
+      if (list.length === 0) continue;
+      rows.push({ kind: 'divider', section });
+      for (const contact of list) rows.push({ kind: 'user', section, contact });
+    }
+    this.rowsWithGroups = this.groupsShown();
+    if (this.rowsWithGroups && this.groupList.length > 0) {
+      rows.push({ kind: 'divider', section: 'groups' });
+      for (const contact of this.groupList)
+        rows.push({ kind: 'group', section: 'groups', contact });
+    }
+    return rows;
+  }
+
+  /** The user's own groups show only where the server has conversations and the user group chat. */
+  private groupsShown(): boolean {
+    return this.canGroupChat && this.conversationChat;
   }
 
   /** The row's text: the name, and the unread one-to-one messages. */

@@ -145,6 +145,14 @@ describe('HandleEventsService', () => {
       ]);
     });
 
+    it("plays an alarm's media only from an http(s) address, and logs any other", () => {
+      const { fakes, send, logError } = setup();
+      send(alarm({ ID: '20', MediaURL: 'file:///sdcard/x.wav' }));
+      send(alarm({ ID: '21', MediaURL: 'https://host/a.mp3' }));
+      expect(fakes.media.players.map((p) => p.src)).toEqual(['https://host/a.mp3']);
+      expect(logError.mock.calls).toEqual([[1710, 'Refused media address file:///sdcard/x.wav']]);
+    });
+
     it('without an ID is left alone, media included', () => {
       const { fakes, events, send } = setup();
       send(alarm({ ID: undefined, MediaURL: 'https://host/a.mp3' }));

@@ -4,7 +4,12 @@ import { CLOCK } from '../../../platform/clock';
 import { PLATFORM_KIND } from '../../../platform/platform-kind';
 import { MEDIA_PLAYER_FACTORY } from '../../../platform/sound';
 import { AlertPopupService } from '../../alertpopup/alert-popup.service';
-import { EVENT_BRACELET_ALARM, WI_TYPE_USER, parseLeadingInt } from '../../constants/constants';
+import {
+  EVENT_BRACELET_ALARM,
+  WI_TYPE_USER,
+  parseLeadingId,
+  parseLeadingInt,
+} from '../../constants/constants';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { DeviceCategoryService } from '../../data/devicecategory/device-category.service';
 import { admitsNewAlarm } from '../../data/event/admission';
@@ -22,6 +27,7 @@ import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
 import { NOTIFY_EVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { mediaRefusal } from '../../utility/media-address';
 import { UtilityService, failureMessage } from '../../utility/utility.service';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
@@ -53,7 +59,7 @@ function listHolds(list: readonly string[], id: string | undefined): boolean {
 
 /** The key of an event's notification: its integer id, as the supervision tick and zone pruning use. */
 function notifyKey(id: unknown): number | string {
-  return parseLeadingInt(id) ?? '';
+  return parseLeadingId(id) ?? '';
 }
 
 /** The intake of alarms, events and warnings. Keeps no state between records. */
@@ -381,6 +387,12 @@ export class HandleEventsService {
 
   private playMedia(record: ServerRecord): void {
     if (record['MediaURL'] == null) return;
-    this.comData.playInMediaSlot(this.mediaPlayers.create(textOf(record['MediaURL'])!));
+    const url = textOf(record['MediaURL'])!;
+    const refusal = mediaRefusal(url);
+    if (refusal !== null) {
+      this.log.logError(ERROR_OTHER, refusal);
+      return;
+    }
+    this.comData.playInMediaSlot(this.mediaPlayers.create(url));
   }
 }

@@ -30,6 +30,7 @@ import { NOTIFY_MESSAGE, NOTIFY_SYSTEMEVENT } from '../../osnotification/notify-
 import { OSNotificationService } from '../../osnotification/osnotification.service';
 import { base64ToUtf8 } from '../../utility/base64';
 import { currentPath } from '../../utility/current-path';
+import { mediaRefusal } from '../../utility/media-address';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrIsNumber, attrText } from '../server-record';
@@ -370,7 +371,10 @@ export class HandleMessageService {
     this.notifications.vibrate();
     if (!onScreen) this.notifyOneToOne(sender, itemId, text);
     const mediaUrl = attrText(record, 'MediaURL');
-    if (mediaUrl !== undefined) this.comData.playInMediaSlot(this.media.create(mediaUrl));
+    if (mediaUrl === undefined) return;
+    const refusal = mediaRefusal(mediaUrl);
+    if (refusal !== null) this.log.logError(ERROR_CHAT, refusal);
+    else this.comData.playInMediaSlot(this.media.create(mediaUrl));
   }
 
   private storedOneToOneRow(record: ServerRecord, text: string): void {

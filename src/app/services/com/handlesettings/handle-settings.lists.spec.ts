@@ -157,6 +157,14 @@ describe('HandleSettingsService', () => {
     expect(comData.backgroundMediaUrl).toBe('https://care.example/bg.mp3');
   });
 
+  it('refuses background media that is no http(s) address, keeping the one it had', async () => {
+    const { comData, setting, logError } = setup();
+    await setting('MobileApp_BackgroundMediaURL', 'https://care.example/bg.mp3');
+    await setting('MobileApp_BackgroundMediaURL', 'file:///etc/hosts');
+    expect(comData.backgroundMediaUrl).toBe('https://care.example/bg.mp3');
+    expect(logError.mock.calls).toEqual([[895, 'Refused media address file:///etc/hosts']]);
+  });
+
   it('ignores a setting it does not know, and a record without a name', async () => {
     const { comData, setting, intake, requests, logError } = setup();
     comData.disconnectNotificationTime = 12;

@@ -10,6 +10,7 @@ import { WarningService } from '../../data/warning/warning.service';
 import { LoadingService } from '../../loading/loading.service';
 import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
+import { mediaRefusal } from '../../utility/media-address';
 import { UtilityService } from '../../utility/utility.service';
 import { CommandAttribute, buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
@@ -152,7 +153,10 @@ export class HandleSettingsService {
       }
       case 'MobileApp_BackgroundMediaURL': {
         const url = required(value);
-        if (url !== '') c.backgroundMediaUrl = url;
+        if (url === '') return;
+        const refusal = mediaRefusal(url);
+        if (refusal !== null) this.log.logError(895, refusal);
+        else c.backgroundMediaUrl = url;
         return;
       }
       case 'Enabled Enhanced Locate':

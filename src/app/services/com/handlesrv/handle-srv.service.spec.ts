@@ -163,8 +163,32 @@ describe('HandleSrvService', () => {
     it('logs a player that cannot be made as 2028', () => {
       const { fakes, entries, srv } = setup();
       fakes.media.fail = new Error('no codec');
-      srv.message({ Type: 'SRV', Cmd: 'PlayNow', MediaURL: 'x.mp3' });
+      srv.message({ Type: 'SRV', Cmd: 'PlayNow', MediaURL: 'https://care.example/x.mp3' });
       expect(entries()).toEqual(['ERROR:2028: Error: no codec']);
+    });
+
+    it.each([
+      'file:///data/data/com.tavro.staff/files/Tavro_Log',
+      'javascript:alert(1)',
+      'data:audio/wav;base64,UklGRg==',
+      'blob:https://care.example/1',
+      'content://media/external/audio/1',
+      'x.mp3',
+      '',
+    ])('refuses %j, which is no http(s) address, and logs it', (url) => {
+      const { fakes, comData, entries, srv } = setup();
+      const held = new FakeMediaPlayer('old.mp3');
+      comData.mediaObject = held;
+      srv.message({ Type: 'SRV', Cmd: 'PlayNow', MediaURL: url });
+      expect(fakes.media.players).toEqual([]);
+      expect(held.calls).toEqual([]);
+      expect(entries()).toEqual([`ERROR:2028: Refused media address ${url}`]);
+    });
+
+    it('plays a plain http address, as the test servers have', () => {
+      const { fakes, srv } = setup();
+      srv.message({ Type: 'SRV', Cmd: 'PlayNow', MediaURL: 'http://10.0.0.5/a.mp3' });
+      expect(fakes.media.players.map((p) => p.src)).toEqual(['http://10.0.0.5/a.mp3']);
     });
   });
 });

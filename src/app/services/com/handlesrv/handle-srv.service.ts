@@ -13,6 +13,7 @@ import { LogService } from '../../log/log.service';
 import { NOTIFY_SYSTEMEVENT, NOTIFY_UPDATEEVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
 import { currentPath } from '../../utility/current-path';
+import { mediaRefusal } from '../../utility/media-address';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrText } from '../server-record';
 import { LOGIN_ROUTE } from '../../constants/constants';
@@ -103,6 +104,11 @@ export class HandleSrvService {
 
   private playNow(url: string | undefined): void {
     if (url === undefined) return;
+    const refusal = mediaRefusal(url);
+    if (refusal !== null) {
+      this.log.logError(ERROR_SRV, refusal);
+      return;
+    }
     this.comData.playInMediaSlot(this.mediaPlayers.create(url));
   }
 }

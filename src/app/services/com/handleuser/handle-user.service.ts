@@ -27,6 +27,7 @@ import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrText } from '../server-record';
 
 const POSITIVE_ID = /^\d+$/;
+const NONZERO = /[1-9]/;
 
 /** How long the forced password change keeps the route guard open for its screen. */
 const FORCED_CHANGE_OPEN_MS = 5000;
@@ -242,7 +243,8 @@ export class HandleUserService {
     if (!current) return;
     const id = attrText(record, 'ID');
     if (id !== undefined && id !== current.id) {
-      if (!this.users.getUser(id) && POSITIVE_ID.test(id) && BigInt(id) > 0n) {
+      // Digits only, one of them not 0: a positive number, read without building it.
+      if (!this.users.getUser(id) && POSITIVE_ID.test(id) && NONZERO.test(id)) {
         this.users.addUser(id, '', '', 0, 0, false, 0, [], this.otherPermissions(record));
       }
       const entry = this.users.getUser(id);

@@ -17,6 +17,11 @@ describe('ApartmentService', () => {
     ['12', ' 12', false],
     ['12', 13, false],
     ['', 0, false],
+    ['9007199254740993', 9007199254740992, false],
+    ['9007199254740992', 9007199254740992, false],
+    ['9007199254740993', '9007199254740992', false],
+    ['-5', -5, true],
+    ['NaN', Number.NaN, false],
   ])('apartment %j is found by %j: %s', (held, wanted, found) => {
     const apartments = setup();
     apartments.addApartment(held, 'Rose');

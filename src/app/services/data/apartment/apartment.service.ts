@@ -7,12 +7,18 @@ export interface ApartmentRecord {
 
 /**
  * Apartment ids may come as numbers (demo data) or texts (the server): a number matches the text
- * that reads as it; two texts must be equal.
+ * that reads as it; two texts must be equal. Beyond 2^53 a double holds no exact id, so such a
+ * pair never matches: two different id texts are never one apartment.
  */
 function sameId(held: string | number, wanted: string | number): boolean {
   if (typeof held === typeof wanted) return held === wanted;
   const text = String(typeof held === 'string' ? held : wanted).trim();
-  return text !== '' && Number(text) === Number(typeof held === 'number' ? held : wanted);
+  const value = Number(text);
+  return (
+    text !== '' &&
+    Number.isSafeInteger(value) &&
+    value === Number(typeof held === 'number' ? held : wanted)
+  );
 }
 
 @Injectable({ providedIn: 'root' })

@@ -7,6 +7,7 @@ import {
   insertAfterEqual,
   insertBeforeEqual,
   insertNewestFirst,
+  priorityValue,
   sortedPositionOf,
 } from './event-order';
 
@@ -51,6 +52,45 @@ const TIMES = [T1, T2, T3, INVALID, new Date(T2.getTime())];
 const MANY: Tagged[] = Array.from({ length: 600 }, (_, i) =>
   rec(`r${i}`, PRIORITIES[i % PRIORITIES.length], TIMES[(i * 7) % TIMES.length]),
 );
+
+describe('priorityValue', () => {
+  it.each<[string | null | undefined, number]>([
+    ['05', 5],
+    ['10', 10],
+    [' 7 ', 7],
+    ['+3', 3],
+    ['-2', -2],
+    ['1.5', 1.5],
+    ['.5', 0.5],
+    ['4.', 4],
+    ['', 0],
+    ['   ', 0],
+    ['.', 0],
+    ['-', 0],
+    ['1.2.3', 0],
+    ['5x', 0],
+    ['x5', 0],
+    ['0x10', 0],
+    ['1e3', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('reads %j as %d', (text, value) => {
+    expect(priorityValue(text)).toBe(value);
+  });
+
+  // A long run of digits that ends in a letter once froze the intake for half a minute.
+  it.each<[string, string, number]>([
+    ['100,000 digits and a letter', `${'9'.repeat(100_000)}x`, 0],
+    [
+      '100,000 digits, a point, 100,000 digits and a sign',
+      `${'1'.repeat(100_000)}.${'1'.repeat(100_000)}!`,
+      0,
+    ],
+    ['400 digits', '9'.repeat(400), Number.POSITIVE_INFINITY],
+  ])('reads %s as %d at once', (_case, text, value) => {
+    expect(priorityValue(text)).toBe(value);
+  });
+});
 
 describe('active order', () => {
   it('puts the higher priority first whatever the times, and the older first within a priority', () => {

@@ -1,3 +1,4 @@
+import { isBlank } from '../../constants/constants';
 import { EventRecord } from './event-record';
 
 /** The fields the orders look at, so that the orders can be tried on small records. */
@@ -5,16 +6,37 @@ export type Ordered = Pick<EventRecord, 'priority' | 'datetime'>;
 
 export type Compare<T> = (a: T, b: T) => number;
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
-
 /**
  * A priority as a number; blank reads as 0. Anything that is not a number reads as 0 too: comparing
  * such pairs on time alone would make the order non-transitive ("x" below "05" by time, "05" below
  * "10", "10" below "x" by time), and a binary insertion needs a total order.
  */
 export function priorityValue(priority: string | null | undefined): number {
-  if (typeof priority !== 'string' || !DECIMAL.test(priority)) return 0;
+  if (typeof priority !== 'string' || !isDecimal(priority)) return 0;
   return Number(priority);
+}
+
+/**
+ * Blanks, an optional sign, digits with at most one point and a digit on one side of it, blanks. A
+ * single pass: a pattern for this backtracks on a long run of digits that ends in a letter.
+ */
+function isDecimal(text: string): boolean {
+  const end = text.length;
+  let i = 0;
+  while (i < end && isBlank(text.charCodeAt(i))) i++;
+  const sign = text.charCodeAt(i);
+  if (sign === 0x2b || sign === 0x2d) i++;
+  let digits = 0;
+  let point = false;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) digits++;
+    else if (c === 0x2e && !point) point = true;
+    else break;
+  }
+  if (digits === 0) return false;
+  while (i < end && isBlank(text.charCodeAt(i))) i++;
+  return i === end;
 }
 
 /** Milliseconds; an invalid or missing time counts as the earliest of all. */

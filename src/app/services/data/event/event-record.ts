@@ -12,10 +12,16 @@ import { eventIdOf } from './id-index';
 export { IdIndex, eventIdOf } from './id-index';
 export { parseLocalDateTime } from './server-time';
 
+/**
+ * An event's instance id: its leading digits as a number, or as their text when a double cannot hold
+ * them exactly; NaN when there were none.
+ */
+export type EventId = number | string;
+
 /** One alarm, event, warning or cleared event; the same shape in all three event stores. */
 export interface EventRecord {
   /** The instance id, the key in every event store. NaN when the given id had no leading digits: never found. */
-  id: number;
+  id: EventId;
   /** The event type id, kept as text ("44", "151"). */
   eventid: string;
   eventdesc?: string;

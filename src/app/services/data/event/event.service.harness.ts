@@ -3,7 +3,7 @@ import { PlatformFakes } from '../../../platform/testing/platform-fakes';
 import { ClearedEventService } from '../clearedevent/cleared-event.service';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
-import { EventRecord } from './event-record';
+import { EventId, EventRecord } from './event-record';
 import { EventService } from './event.service';
 import { anAlarm } from '../../../testing/records';
 export interface Given {
@@ -21,9 +21,9 @@ export const T2 = new Date(2026, 4, 6, 11, 0, 0);
 /** Ids whose lookup differs from the first record with that id in list order. */
 export function disagreements(
   list: readonly EventRecord[],
-  lookup: (id: number) => EventRecord | null,
-  ids: readonly number[],
-): number[] {
+  lookup: (id: EventId) => EventRecord | null,
+  ids: readonly EventId[],
+): EventId[] {
   return ids.filter((id) => lookup(id) !== (list.find((e) => e.id === id) ?? null));
 }
 

@@ -1,4 +1,4 @@
-import { EventRecord } from './event-record';
+import { EventId, EventRecord } from './event-record';
 import { EventService } from './event.service';
 import { anAlarm } from '../../../testing/records';
 import { T1, T2, disagreements, setup } from './event.service.harness';
@@ -7,7 +7,7 @@ describe('EventService', () => {
   describe('id lookups', () => {
     it('agree with a walk of the list through adds, moves, removals and clearList', () => {
       const { service, cleared, add } = setup();
-      const lookup = (id: number) => service.getEvent(id);
+      const lookup = (id: EventId) => service.getEvent(id);
       const faults: string[] = [];
       const check = (step: string) => {
         const bad = disagreements(service.events, lookup, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
@@ -55,7 +55,7 @@ describe('EventService', () => {
       const other = { ...service.events[0], id: 9 };
       const gone = service.events[1];
       change(service.events, other, service);
-      const lookup = (id: number) => service.getEvent(id);
+      const lookup = (id: EventId) => service.getEvent(id);
       /** Store operations go on from the list as it now is. */
       const goOn = () => {
         add({ id: 5, datetime: T2 });
@@ -119,6 +119,35 @@ describe('EventService', () => {
       const record = add({ id: 1 });
       service.events.push({ ...record, id: 2 });
       expect(service.getEvent(2)).toBe(service.events[1]);
+    });
+
+    const TWO_53 = '9007199254740992';
+    const TWO_53_PLUS_1 = '9007199254740993';
+    const LONG = '7'.repeat(400);
+    it.each<[string, string, (string | number)[], (string | number)[]]>([
+      // held id, looked up by: the ids that find it, the ids that do not
+      ['2^53', TWO_53, [TWO_53, `00${TWO_53}`, `${TWO_53}x`], [TWO_53_PLUS_1, 9007199254740991]],
+      ['2^53+1', TWO_53_PLUS_1, [TWO_53_PLUS_1, ` ${TWO_53_PLUS_1}`], [TWO_53, '9007199254740994']],
+      ['400 digits', LONG, [LONG, `0${LONG}`], [`${LONG}7`, LONG.slice(1), 'Infinity']],
+      ['-5', '-5', ['-5', -5, '-05'], ['5', 5]],
+      ['12', '0012', ['12', 12, '012', '12abc'], ['120', 1.2e1 + 1]],
+      ['NaN', 'NaN', [], ['NaN', Number.NaN, '', 0]],
+    ])('hold the id %s exactly', (_case, held, finding, missing) => {
+      const { service, add } = setup();
+      const record = add({ id: held });
+      // Neighbours that a double would read as the same number.
+      add({ id: held === TWO_53 ? TWO_53_PLUS_1 : TWO_53 });
+      for (const id of finding) expect(service.getEvent(id), String(id)).toBe(record);
+      for (const id of missing) expect(service.getEvent(id), String(id)).not.toBe(record);
+    });
+
+    it('keeps two alarms 2^53 and 2^53+1 apart, each with its own id in the record', () => {
+      const { service, add } = setup();
+      const first = add({ id: TWO_53 });
+      const second = add({ id: TWO_53_PLUS_1 });
+      expect(service.events).toHaveLength(2);
+      expect([first.id, second.id]).toEqual([TWO_53, TWO_53_PLUS_1]);
+      expect(service.getEvent(TWO_53_PLUS_1)).toBe(second);
     });
   });
 

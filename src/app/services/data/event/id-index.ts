@@ -1,19 +1,22 @@
-import { parseLeadingInt } from '../../constants/constants';
-import type { EventRecord } from './event-record';
+import { parseLeadingId } from '../../constants/constants';
+import type { EventId, EventRecord } from './event-record';
 
-/** Leading digits only, so "0012" and "12abc" are both 12; NaN when there are none. */
-export function eventIdOf(id: unknown): number {
-  return parseLeadingInt(id) ?? Number.NaN;
+/**
+ * Leading digits only, so "0012" and "12abc" are both 12; NaN when there are none. Beyond the exact
+ * range of a double the digits stay text, so two such ids are one only when their digits are.
+ */
+export function eventIdOf(id: unknown): EventId {
+  return parseLeadingId(id) ?? Number.NaN;
 }
 
-function firstWithId(list: readonly EventRecord[], id: number): EventRecord | null {
+function firstWithId(list: readonly EventRecord[], id: EventId): EventRecord | null {
   for (const e of list) if (e.id === id) return e;
   return null;
 }
 
 /** Ids that can be looked up: a record whose id had no digits is never found. */
-function indexable(id: unknown): id is number {
-  return typeof id === 'number' && !Number.isNaN(id);
+function indexable(id: unknown): id is EventId {
+  return typeof id === 'string' || (typeof id === 'number' && !Number.isNaN(id));
 }
 
 /**
@@ -22,12 +25,12 @@ function indexable(id: unknown): id is number {
  * a length that no longer matches or as a hit that is gone, and the index is then built anew.
  */
 export class IdIndex {
-  private readonly byId = new Map<number, EventRecord>();
+  private readonly byId = new Map<EventId, EventRecord>();
   /**
    * Ids held by more than one record, with the count beyond the first. Their lookups walk the list:
    * the first in list order must win, and that changes as the list is sorted.
    */
-  private readonly shared = new Map<number, number>();
+  private readonly shared = new Map<EventId, number>();
   /** Records accounted for, those with an id that cannot be looked up too. */
   private held = 0;
 
@@ -43,7 +46,7 @@ export class IdIndex {
    */
   find(id: string | number | null | undefined): EventRecord | null {
     const wanted = eventIdOf(id);
-    if (Number.isNaN(wanted)) return null;
+    if (!indexable(wanted)) return null;
     this.check();
     const hit = this.lookup(wanted);
     if (hit === null || (hit.id === wanted && this.positionOf(hit) >= 0)) return hit;
@@ -99,7 +102,7 @@ export class IdIndex {
     if (this.held !== this.list.length) this.rebuild();
   }
 
-  private lookup(id: number): EventRecord | null {
+  private lookup(id: EventId): EventRecord | null {
     if (this.shared.size > 0 && this.shared.has(id)) return firstWithId(this.list, id);
     return this.byId.get(id) ?? null;
   }

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import { FirstById } from '../first-by-id';
+
 export interface ResidentRecord {
   id: string;
   /** First name, a blank, last name. */
@@ -30,6 +32,8 @@ export class ResidentService {
    * an answer on a closed link never arrives.
    */
   readonly pendingFollowUps = new Set<string>();
+  /** Every record of a dump looks its id up. */
+  private readonly byId = new FirstById(this.residents);
 
   allResidents(): ResidentRecord[] {
     return this.residents;
@@ -38,6 +42,7 @@ export class ResidentService {
   clearList(): void {
     this.residents.length = 0;
     this.pendingFollowUps.clear();
+    this.byId.changed();
   }
 
   /** Last name before first name, as the server's columns come. */
@@ -62,16 +67,20 @@ export class ResidentService {
       zone,
       pic,
     });
+    this.byId.appended();
   }
 
   deleteResident(id: string): void {
-    const i = this.residents.findIndex((r) => r.id === id);
-    if (i >= 0) this.residents.splice(i, 1);
+    const i = this.byId.indexOf(id);
+    if (i >= 0) {
+      this.residents.splice(i, 1);
+      this.byId.changed();
+    }
   }
 
   getResident(id: string | null | undefined): ResidentRecord | null {
     if (id === undefined || id === null) return null;
-    return this.residents.find((r) => r.id === id) ?? null;
+    return this.byId.get(id) ?? null;
   }
 
   getResidentByTag(tagId: string | null | undefined): ResidentRecord | null {

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { Mask, maskHolds, parseMask } from '../../constants/mask';
 import { ChangeSignal } from '../comdata/change-signal';
+import { FirstById } from '../first-by-id';
 import { StaffUser } from './user-types';
 
 export const USER_CHANGE_PASSWORD: Mask = 0x80n;
@@ -50,10 +51,13 @@ export class UserService {
   readonly users: StaffUser[] = [];
   readonly loggedIn: StaffUser[] = [];
   readonly onUserUpdate = new ChangeSignal<string>();
+  /** Every record of a directory dump looks its id up. */
+  private readonly byId = new FirstById(this.users);
 
   clearLists(): void {
     this.users.length = 0;
     this.loggedIn.length = 0;
+    this.byId.changed();
   }
 
   allUsers(): StaffUser[] {
@@ -85,6 +89,7 @@ export class UserService {
       newmessages,
       messages: [],
     });
+    this.byId.appended();
     this.onUserUpdate.emit(id);
   }
 
@@ -110,14 +115,17 @@ export class UserService {
 
   /** The entry may stay in `loggedIn`: presence, not the directory, takes it off there. */
   deleteUser(id: string): void {
-    const index = this.users.findIndex((u) => u.id === id);
-    if (index >= 0) this.users.splice(index, 1);
+    const index = this.byId.indexOf(id);
+    if (index >= 0) {
+      this.users.splice(index, 1);
+      this.byId.changed();
+    }
     this.onUserUpdate.emit(id);
   }
 
   /** Exact text comparison: an id held as a number never matches. */
   getUser(id: unknown): StaffUser | undefined {
-    return this.users.find((u) => u.id === id);
+    return this.byId.get(id);
   }
 
   addLoggedInUser(user: StaffUser): void {
