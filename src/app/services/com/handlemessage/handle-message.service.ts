@@ -328,7 +328,8 @@ export class HandleMessageService {
     if (cmd === 'ReceivedMessage' || cmd === 'SRVReceivedMessage') {
       const time = this.timeOf(record);
       for (const m of history) {
-        if (!sameId(m.id, itemId)) continue;
+        // Each side numbers its own messages: the other user's message may carry the same number.
+        if (m.direction === BUBBLE_RECEIVED || !sameId(m.id, itemId)) continue;
         m.time = time;
         // Only the recipient's device confirms delivery; the server's word is not enough.
         if (cmd === 'ReceivedMessage') m.received = true;
