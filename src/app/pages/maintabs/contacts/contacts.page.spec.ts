@@ -7,12 +7,14 @@ import { CallService } from '../../../services/call/call.service';
 import { ConversationService } from '../../../services/data/conversation/conversation.service';
 import { MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
-import { chatSession, conversationOf, party } from '../../../testing/chat-screens';
+import { chatSession, conversationOf, party, shownText } from '../../../testing/chat-screens';
 import { FakeModalController } from '../../../testing/fake-overlays';
 import { DemoService } from '../../../services/demo/demo.service';
 import { DEMO_USER } from '../../../services/demo/demo.service.harness';
 import { ContactPage } from '../../contact/contact.page';
 import { ContactsPage, SlidingRow } from './contacts.page';
+
+const nowhere: SlidingRow = { close: () => undefined };
 
 /** The call screens a real call engine puts up. */
 const callScreens: Provider = { provide: ModalController, useClass: FakeModalController };
@@ -111,7 +113,7 @@ describe('ContactsPage', () => {
     expect([page.showAddButton, page.showGroups]).toEqual([false, false]);
   });
 
-  it('has no add button, no groups and inert offline rows under one-to-one chat', () => {
+  it('has no add button, no groups heading and inert offline rows under one-to-one chat', () => {
     const { users, groups, page } = setup();
     TestBed.inject(SettingsService).setDbVersion(7250);
     groups.add('50000', '7', 'Nights', '12');
@@ -122,6 +124,50 @@ describe('ContactsPage', () => {
       page.responds(bob, 'offline'),
       page.offersChat(bob, 'offline'),
     ]).toEqual([false, false, false, false]);
+  });
+
+  it('keeps the own groups listed under one-to-one chat, with Edit and Delete but no chat with a group', () => {
+    const { groups } = setup();
+    TestBed.inject(SettingsService).setDbVersion(7250);
+    groups.add('50000', '7', 'Nights', '12');
+    const fixture = TestBed.createComponent(ContactsPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const row = el.querySelector('.contact.group[data-id="50000"]');
+    expect(shownText(row?.querySelector('ion-label')).trim()).toBe('Nights');
+    expect(el.querySelector('#contacts-groups')).toBeNull();
+    const options = [...row!.querySelectorAll('ion-item-option')].map((o) => shownText(o).trim());
+    expect(options).toEqual(['Edit', 'Delete']);
+    expect(fixture.componentInstance.responds(groups.get('50000')!, 'groups')).toBe(false);
+  });
+
+  it.each([
+    ['Add', (page: ContactsPage) => page.addGroup()],
+    [
+      'Update',
+      (page: ContactsPage, groups: MsgGroupService) => page.edit(nowhere, groups.get('50000')!),
+    ],
+    ['Delete', (page: ContactsPage, groups: MsgGroupService) => page.deleteGroup('50000')],
+  ])('tells the user when the link drops a group %s, and changes nothing', async (_verb, act) => {
+    const session = chatSession('', [], { up: false });
+    const groups = TestBed.inject(MsgGroupService);
+    groups.add('50000', '7', 'Nights', '12');
+    session.modals.answer = {
+      name: 'Nights',
+      contacts: [{ id: '13', description: 'bob', group: false }],
+    };
+    const page = TestBed.runInInjectionContext(() => new ContactsPage());
+    page.ionViewWillEnter();
+    act(page, groups);
+    await settle();
+    expect(session.screen.toasts.created.map((t) => t.message)).toEqual([
+      'Unable to communicate with Tavro server',
+    ]);
+    expect(groups.all().map((g) => [g.id, g.description, g.data])).toEqual([
+      ['50000', 'Nights', '12'],
+    ]);
+    expect(page.groupContacts.map((g) => g.id)).toEqual(['50000']);
   });
 
   it('reuses the conversation with exactly that colleague, else stores a new one, and opens it 250 ms later', () => {

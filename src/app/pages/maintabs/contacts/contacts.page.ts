@@ -34,9 +34,9 @@ import { SettingsService } from '../../../services/data/settings/settings.servic
 import { StaffUser } from '../../../services/data/user/user-types';
 import { UserService } from '../../../services/data/user/user.service';
 import { LocalizeService } from '../../../services/localize/localize.service';
+import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
 import { buildCommand } from '../../../services/websocket/server-command';
-import { WebSocketService } from '../../../services/websocket/websocket.service';
 import {
   ContactPickerResult,
   GroupAddEditPage,
@@ -105,7 +105,7 @@ export class ContactsPage implements OnDestroy {
   private readonly groups = inject(MsgGroupService);
   private readonly conversations = inject(ConversationService);
   private readonly call_ = inject(CallService);
-  private readonly webSocket = inject(WebSocketService);
+  private readonly commands = inject(SendCommandService);
   private readonly settings = inject(SettingsService);
   private readonly modals = injectOverlayController(ModalController);
   private readonly alerts = inject(AlertController);
@@ -156,6 +156,7 @@ export class ContactsPage implements OnDestroy {
     return this.conversationChat && this.canGroupChat;
   }
 
+  /** The heading; under one-to-one chat the rows stand without it, so that Edit and Delete stay in reach. */
   get showGroups(): boolean {
     return this.canGroupChat && this.conversationChat && this.groupContacts.length > 0;
   }
@@ -175,7 +176,8 @@ export class ContactsPage implements OnDestroy {
       case 'offline':
         return this.conversationChat && this.mayCallOrChat(contact);
       case 'groups':
-        return this.me?.canChat === true;
+        // One-to-one chat has no chat with a group.
+        return this.conversationChat && this.me?.canChat === true;
     }
   }
 
@@ -191,7 +193,7 @@ export class ContactsPage implements OnDestroy {
           (contact.canChat === true || (contact as StaffUser).canGroupChat === true)
         );
       case 'groups':
-        return me?.canChat === true;
+        return this.conversationChat && me?.canChat === true;
     }
   }
 
@@ -270,7 +272,7 @@ export class ContactsPage implements OnDestroy {
     void slidingItem.close();
   }
 
-  /** The lists change only when the server's group record comes back. */
+  /** The lists change only when the server's group record comes back; a command the link drops is told. */
   async openGroup(header: string, group: MsgGroupRecord | null): Promise<void> {
     this.editingGroup = group;
     const modal = await this.modals.create({
@@ -290,7 +292,7 @@ export class ContactsPage implements OnDestroy {
           if (String(addressee.id) === String(editing.id)) addressing.push(conversation.id);
         }
       }
-      this.webSocket.sendMessage(
+      this.commands.send(
         buildCommand(
           [
             ['Cmd', 'Update'],
@@ -305,7 +307,7 @@ export class ContactsPage implements OnDestroy {
         ),
       );
     } else {
-      this.webSocket.sendMessage(
+      this.commands.send(
         buildCommand(
           [
             ['Cmd', 'Add'],
@@ -337,7 +339,7 @@ export class ContactsPage implements OnDestroy {
   deleteGroup(id: string): void {
     const group = this.groups.get(id);
     if (!group) return;
-    this.webSocket.sendMessage(
+    this.commands.send(
       buildCommand(
         [
           ['Cmd', 'Delete'],
