@@ -148,7 +148,7 @@ describe('ContactsPage', () => {
       'Update',
       (page: ContactsPage, groups: MsgGroupService) => page.edit(nowhere, groups.get('50000')!),
     ],
-    ['Delete', (page: ContactsPage, groups: MsgGroupService) => page.deleteGroup('50000')],
+    ['Delete', (page: ContactsPage) => page.deleteGroup('50000')],
   ])('tells the user when the link drops a group %s, and changes nothing', async (_verb, act) => {
     const session = chatSession('', [], { up: false });
     const groups = TestBed.inject(MsgGroupService);
@@ -190,14 +190,13 @@ describe('ContactsPage', () => {
     const { groups, store, page, row } = setup();
     groups.add('50000', '7', 'Nights', '7,12,99');
     groups.add('50001', '7', 'Ghosts', '98,99');
+    const stored = () =>
+      store.conversations.map((c) => [c.users.map((u) => u.id), c.groups.map((g) => g.id)]);
     page.chat(row, groups.get('50000')!);
+    expect(stored()).toEqual([[['12'], ['50000']]]);
+    // A new conversation left without a word gives way to the next one.
     page.chat(row, groups.get('50001')!);
-    expect(
-      store.conversations.map((c) => [c.users.map((u) => u.id), c.groups.map((g) => g.id)]),
-    ).toEqual([
-      [['12'], ['50000']],
-      [[], ['50001']],
-    ]);
+    expect(stored()).toEqual([[[], ['50001']]]);
   });
 
   it('opens the one-to-one chat without storing anything under one-to-one chat', () => {

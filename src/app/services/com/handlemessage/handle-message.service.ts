@@ -17,6 +17,7 @@ import {
   ChatParty,
   ConversationService,
   NewConversation,
+  awaitsServer,
 } from '../../data/conversation/conversation.service';
 import { parseLocalDateTime } from '../../data/event/event-record';
 import { MsgGroupService } from '../../data/msggroup/msg-group.service';
@@ -216,7 +217,7 @@ export class HandleMessageService {
       this.newConversationID = itemId;
     }
     if (!conversation) return;
-    const pending = conversation.messages.find((m) => m.received === false && m.text === text);
+    const pending = conversation.messages.find((m) => awaitsServer(m) && m.text === text);
     if (!pending) return;
     pending.time = this.timeOf(record);
     pending.id = itemId;
