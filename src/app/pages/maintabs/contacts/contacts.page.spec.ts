@@ -12,6 +12,7 @@ import { FakeModalController } from '../../../testing/fake-overlays';
 import { DemoService } from '../../../services/demo/demo.service';
 import { DEMO_USER } from '../../../services/demo/demo.service.harness';
 import { ContactPage } from '../../contact/contact.page';
+import { GroupAddEditPage } from '../../groupaddedit/group-add-edit.page';
 import { ContactsPage, SlidingRow } from './contacts.page';
 
 const nowhere: SlidingRow = { close: () => undefined };
@@ -370,6 +371,33 @@ describe('the contacts screens on the demo data', () => {
     fakes.clock.advance(250);
     expect(nav.paths).toEqual(['/chat2/222']);
     expect(store.conversations.map((c) => c.id)).toEqual(['111', '222']);
+  });
+
+  it('agrees with the conversations: no row promises unread messages, and Edit Group ticks the members the pop-over lists', async () => {
+    const { modals, page, groups, store, row } = demo();
+    expect([...page.onlineContacts, ...page.offlineContacts].map((c) => page.label(c))).toEqual([
+      'kchen',
+      'tbrown',
+      'mlopez',
+    ]);
+
+    const dayShift = store.getConversation('222')!;
+    const listed = store
+      .getGroupDisplayList(dayShift, true)
+      .filter((item) => item.font === 'normal')
+      .map((item) => String(item.description).replace(',', ''));
+    modals.answer = null;
+    page.edit(row, groups.get('11')!);
+    await settle();
+    const picker = TestBed.runInInjectionContext(() => new GroupAddEditPage());
+    Object.assign(picker, modals.created[0].options['componentProps']);
+    picker.ngOnInit();
+    const ticked = picker.contacts.filter((c) => picker.isChecked(c)).map((c) => c.description);
+    expect(listed).toEqual(['tbrown', 'kchen']);
+    expect([...ticked].sort()).toEqual([...listed].sort());
+    for (const m of dayShift.messages) {
+      if (m.from !== 'demo') expect(listed).toContain(m.from);
+    }
   });
 
   it('opens the group’s Contact screen from its row', () => {
