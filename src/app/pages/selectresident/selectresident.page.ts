@@ -123,10 +123,12 @@ export class SelectresidentPage {
         r.name.toLowerCase().includes(term) &&
         (apartment === undefined || r.apartment === apartment),
     );
-    const first = this.filteredResidents[0];
-    if (this.selectedResident === null && first) {
+    if (this.selectedResident === null && this.filteredResidents.length > 0) {
+      // The first of the list as it is then: a search typed meanwhile may have hidden this one,
+      // and a tap made meanwhile wins.
       this.clock.setTimeout(() => {
-        if (this.selectedResident === null) this.checkChanged({ value: first.id });
+        const first = this.filteredResidents[0];
+        if (this.selectedResident === null && first) this.checkChanged({ value: first.id });
       }, PRESELECT_DELAY_MS);
     }
   }
