@@ -183,9 +183,20 @@ test.describe('the header band shows once and every title is in sight', () => {
     }
     const pushed: Pushed[] = [
       title('/alarminfo?id=2', 'app-alarminfo', 'Alarm Info'),
-      title('/complete?id=30', 'app-complete', 'Complete'),
-      title('/selectresident?id=30', 'app-selectresident', 'Select Resident'),
-      title('/defer?id=1', 'app-defer', 'Defer'),
+      // Named by their action button alone: a title beside it would only say the same word.
+      {
+        path: '/complete?id=30',
+        screen: 'app-complete',
+        title: '#complete-send',
+        text: 'Complete',
+      },
+      {
+        path: '/selectresident?id=30',
+        screen: 'app-selectresident',
+        title: '#selectresident-select',
+        text: 'Select Resident',
+      },
+      { path: '/defer?id=1', screen: 'app-defer', title: '#defer-send', text: 'Defer' },
       title('/zones', 'app-zones', 'Zones'),
       title('/warnings', 'app-warnings', 'Warnings'),
       title('/residents', 'app-residents', 'Residents'),
