@@ -1,0 +1,84 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { ConversationService } from '../services/data/conversation/conversation.service';
+import { AlarmScreenKit } from '../testing/alarm-screens';
+import { chatSession, conversationOf, party } from '../testing/chat-screens';
+import { ChatPage } from './chat/chat.page';
+import { Chat2Page } from './chat2/chat2.page';
+import { DeferPage } from './defer/defer.page';
+import { GroupAddEditPage } from './groupaddedit/group-add-edit.page';
+import { CompletePage } from './complete/complete.page';
+
+/** Each screen with its record in place, as it opens. */
+function alarmScreen(store: 'cleared' | 'active'): () => void {
+  return () => {
+    const kit = new AlarmScreenKit();
+    kit.setUp();
+    if (store === 'cleared') kit.addCleared({ id: 5 });
+    else kit.addEvent({ id: 5 });
+    kit.queryParams = { id: '5' };
+  };
+}
+
+function chatScreen(): void {
+  chatSession('12');
+  TestBed.inject(ConversationService).addConversation(
+    conversationOf([party('12', 'anna')], [party('12', 'anna')], '12'),
+  );
+}
+
+/** The free-text inputs, as the screen draws them for the phone's keyboard. */
+describe.each<[string, Type<unknown>, () => void, string, Record<string, string | null>]>([
+  [
+    'the Complete screen’s custom note',
+    CompletePage,
+    alarmScreen('cleared'),
+    '#complete-custom',
+    { maxlength: '4096', autocapitalize: 'off', autocorrect: 'off', placeholder: 'Custom note' },
+  ],
+  [
+    'the Defer screen’s reason',
+    DeferPage,
+    alarmScreen('active'),
+    '#defer-reason',
+    { maxlength: '4096', autocapitalize: 'off', autocorrect: 'off', placeholder: 'Reason' },
+  ],
+  [
+    'the one-to-one chat’s line',
+    ChatPage,
+    chatScreen,
+    '#chat-input',
+    { maxlength: '128', autocapitalize: 'on', autocorrect: 'off', placeholder: 'Type a message' },
+  ],
+  [
+    'the conversation’s line',
+    Chat2Page,
+    chatScreen,
+    '#chat2-input',
+    { maxlength: '128', autocapitalize: 'on', autocorrect: 'off', placeholder: 'Type a message' },
+  ],
+  [
+    'the group name of the contact picker',
+    GroupAddEditPage,
+    () => chatSession(),
+    '#picker-name',
+    { maxlength: '128', autocapitalize: 'off', autocorrect: 'off', placeholder: ' Group Name' },
+  ],
+])('%s', (_name, screen, arrange, selector, attributes) => {
+  it('has its length limit, a clear button and the keyboard’s capitals and corrections as asked', async () => {
+    arrange();
+    const fixture = TestBed.createComponent(screen);
+    if (screen === GroupAddEditPage)
+      Object.assign(fixture.componentInstance as object, { showName: true, title: 'Add Group' });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const host = (fixture.nativeElement as HTMLElement).querySelector(selector)!;
+    const native = host.querySelector('input')!;
+    expect(
+      Object.fromEntries(Object.keys(attributes).map((name) => [name, native.getAttribute(name)])),
+    ).toEqual(attributes);
+    expect(host.querySelector('button.input-clear-icon')).not.toBeNull();
+  });
+});
