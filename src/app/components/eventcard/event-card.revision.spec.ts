@@ -102,4 +102,18 @@ describe('a record changed in place through its store', () => {
     events.update(record, { owner: 'a' });
     expect([record.owner, record.revision]).toEqual(['a', 2]);
   });
+
+  it('draws the colour bar as "#" and the record’s colour, and in the cleared colour once it is reset', async () => {
+    kit.addEvent({ id: 7, color: 'ff8000' });
+    const events = TestBed.createComponent(EventsPage);
+    events.detectChanges();
+    await events.whenStable();
+    expect(shown(events.nativeElement as HTMLElement, 7).bar).toBe('rgb(255, 128, 0)');
+
+    TestBed.inject(EventService).deleteEvent(TestBed.inject(EventService).getEvent(7)!);
+    const cleared = TestBed.createComponent(ClearedPage);
+    cleared.detectChanges();
+    await cleared.whenStable();
+    expect(shown(cleared.nativeElement as HTMLElement, 7).bar).toBe('rgb(96, 183, 192)');
+  });
 });
