@@ -386,3 +386,45 @@ test('Location Map, opened by its address, shows its title and no picture, and B
   await expect(page).toHaveURL(/\/maintab\/events$/);
   expect(problems).toEqual([]);
 });
+
+test('a search typed before the first resident is pre-selected wins: Select hands on the resident shown', async ({
+  page,
+  gateway,
+}) => {
+  await page.clock.install();
+  await loginPhone(page, gateway);
+  gateway.sendRecords([
+    {
+      Type: 'UncompleteEvents',
+      AlarmID: '32',
+      EventID: '44',
+      ItemID: '300',
+      ItemType: '77',
+      DeviceDescription: 'Room 12 pull cord',
+      ApartmentDescription: 'A12',
+      Zone: '2',
+      DateTime: serverTime(10),
+      ResetTime: '60',
+      Owner: 'nurse',
+    },
+  ]);
+  await page.locator('ion-tab-button[tab="cleared"]').click();
+  const card = page.locator('app-cleared [data-event-id="32"]');
+  await drag(page, card);
+  // From the tap on, the page's timers wait for the test: the nurse types before 250 ms are up.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await card.locator('.option-complete').click();
+  await page.clock.runFor(400);
+  const select = page.locator('app-selectresident');
+  await expect(select.locator('.resident-name')).toHaveText(['Ann Lee', 'Bob Ray']);
+  await select.locator('#selectresident-search input').fill('bob');
+  // A frame for the screen to draw the narrowed list, well within the 250 ms.
+  await page.clock.runFor(20);
+  await expect(select.locator('.resident-name')).toHaveText(['Bob Ray']);
+  await expect(select.locator('ion-radio-group')).toHaveJSProperty('value', null);
+  await page.clock.runFor(300);
+  await expect(select.locator('ion-radio-group')).toHaveJSProperty('value', '902');
+  await select.locator('#selectresident-select').click();
+  await page.clock.runFor(400);
+  await expect(page).toHaveURL(/\/complete\?id=32&resident=902$/);
+});

@@ -262,18 +262,35 @@ test('the Chats tab holds both conversations, the group one with its five messag
   const busy = page.locator('app-chat2 .bubble', { hasText: 'Busy in the lunch room' });
   await busy.locator('.tick').click();
   await expect(busy.locator('.readers')).toHaveText('tbrown,');
+  // The member pop-over names the two colleagues who write here.
+  await page.locator('#chat2-members').click();
+  await expect(page.locator('#popup-names')).toHaveText(/^Day Shift\s*-\s*tbrown,\s*kchen$/);
+  await page.locator('ion-popover ion-backdrop').click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await keepScreenshot(page, testInfo, 'demo-conversation.png');
   await page.locator('#chat2-back').click();
   await expect(page).toHaveURL(/\/maintab\/chats$/);
 
   await openTab(page, 'contacts');
+  // No row promises unread messages: every demo message is read.
   await expect(page.locator('app-contacts .contact.online ion-label')).toHaveText([
-    'kchen (2)',
-    'tbrown (1)',
+    'kchen',
+    'tbrown',
   ]);
   await expect(page.locator('app-contacts .contact.offline ion-label')).toHaveText(['mlopez']);
   const group = page.locator('app-contacts .contact.group');
   await expect(group.locator('ion-label')).toHaveText(['Day Shift']);
+  // Edit Group ticks the members the pop-over named.
+  await swipe(group);
+  await group.locator('.option-edit').click();
+  const picker = page.locator('app-group-add-edit');
+  await expect(picker.locator('#picker-title')).toHaveText('Edit Group');
+  const ticked = picker.locator(
+    'ion-item:has(ion-checkbox.checkbox-checked):not(:has(#picker-all))',
+  );
+  await expect(ticked).toHaveText(['kchen', 'tbrown']);
+  await picker.locator('#picker-back').click();
+  await expect(picker).toHaveCount(0);
   await group.locator('ion-item').click();
   await expect(page).toHaveURL(/\/contact\/11$/);
   await expect(page.locator('#contact-name')).toHaveText('Day Shift');
