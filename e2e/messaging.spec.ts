@@ -492,3 +492,33 @@ oneToOneTest(
     await expect(group).toHaveCount(0);
   },
 );
+
+conversationTest(
+  'a new group the link cannot carry is told, and no group appears',
+  async ({ open, gateway, chat }) => {
+    await open('tbrown');
+    const nurse = await open('nurse');
+    const page = nurse.page;
+    await openTab(page, 'contacts');
+    await page.locator('#contacts-add').click();
+    const picker = page.locator('app-group-add-edit');
+    await type(page, 'picker-name', 'Night shift');
+    await picker.locator('ion-item.online ion-checkbox').click();
+    await expect(picker.locator('#picker-ok')).not.toHaveAttribute('disabled', '');
+
+    // The page's timers stand still from the loss on: the next supervision tick would leave the tab.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    gateway.refuseConnections = true;
+    gateway.dropAll();
+    await page.waitForFunction(() => true);
+    await picker.locator('#picker-ok').click();
+    await expect(picker).toHaveCount(0);
+    await page.clock.resume();
+    await expect(page.locator('ion-toast.notSentNotice')).toHaveText(
+      /Unable to communicate with Tavro server/,
+    );
+    await expect(page.locator('app-contacts ion-item-sliding.group')).toHaveCount(0);
+    expect(chat.state.groups).toEqual([]);
+  },
+);
