@@ -233,7 +233,10 @@ test('Defer sends its exact command, and a hostile description or reason stays i
   await expect(defer.locator('#defer-send')).toHaveAttribute('disabled', '');
   await defer.locator('ion-radio', { hasText: '2 hours' }).click();
   await expect(defer.locator('#defer-send')).not.toHaveAttribute('disabled', '');
-  await defer.locator('#defer-reason input').fill(reason);
+  const reasonInput = defer.locator('#defer-reason input');
+  await expect(reasonInput).toHaveAttribute('maxlength', '4096');
+  await expect(reasonInput).toHaveAttribute('autocorrect', 'off');
+  await reasonInput.fill(reason);
   await defer.locator('#defer-send').click();
 
   const frame = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Defer');

@@ -127,6 +127,9 @@ conversationTest.describe('conversation chat between two nurses', () => {
       await expect(screen.locator('#chat2-names')).toHaveText('tbrown');
       await expect(screen.locator('#chat2-empty')).toHaveText('No Messages');
 
+      const line = nurse.page.locator('ion-input#chat2-input input');
+      await expect(line).toHaveAttribute('autocorrect', 'off');
+      await expect(line).toHaveAttribute('maxlength', '128');
       await type(nurse.page, 'chat2-input', 'Room 4 needs <b>two</b> of us');
       await screen.locator('#chat2-send').click();
       const sent = await gateway.waitForFrame((f) => f.command['Cmd'] === 'SendGroupMessage');

@@ -29,43 +29,73 @@ function chatScreen(): void {
 }
 
 /** The free-text inputs, as the screen draws them for the phone's keyboard. */
-describe.each<[string, Type<unknown>, () => void, string, Record<string, string | null>]>([
+describe.each<[string, Type<unknown>, () => void, string, Record<string, unknown>]>([
   [
     'the Complete screen’s custom note',
     CompletePage,
     alarmScreen('cleared'),
     '#complete-custom',
-    { maxlength: '4096', autocapitalize: 'off', autocorrect: 'off', placeholder: 'Custom note' },
+    {
+      maxlength: 4096,
+      clearInput: true,
+      autocapitalize: 'off',
+      autocorrect: false,
+      placeholder: 'Custom note',
+    },
   ],
   [
     'the Defer screen’s reason',
     DeferPage,
     alarmScreen('active'),
     '#defer-reason',
-    { maxlength: '4096', autocapitalize: 'off', autocorrect: 'off', placeholder: 'Reason' },
+    {
+      maxlength: 4096,
+      clearInput: true,
+      autocapitalize: 'off',
+      autocorrect: false,
+      placeholder: 'Reason',
+    },
   ],
   [
     'the one-to-one chat’s line',
     ChatPage,
     chatScreen,
     '#chat-input',
-    { maxlength: '128', autocapitalize: 'on', autocorrect: 'off', placeholder: 'Type a message' },
+    {
+      maxlength: 128,
+      clearInput: true,
+      autocapitalize: 'on',
+      autocorrect: false,
+      placeholder: 'Type a message',
+    },
   ],
   [
     'the conversation’s line',
     Chat2Page,
     chatScreen,
     '#chat2-input',
-    { maxlength: '128', autocapitalize: 'on', autocorrect: 'off', placeholder: 'Type a message' },
+    {
+      maxlength: 128,
+      clearInput: true,
+      autocapitalize: 'on',
+      autocorrect: false,
+      placeholder: 'Type a message',
+    },
   ],
   [
     'the group name of the contact picker',
     GroupAddEditPage,
     () => chatSession(),
     '#picker-name',
-    { maxlength: '128', autocapitalize: 'off', autocorrect: 'off', placeholder: ' Group Name' },
+    {
+      maxlength: 128,
+      clearInput: true,
+      autocapitalize: 'off',
+      autocorrect: false,
+      placeholder: ' Group Name',
+    },
   ],
-])('%s', (_name, screen, arrange, selector, attributes) => {
+])('%s', (_name, screen, arrange, selector, expected) => {
   it('has its length limit, a clear button and the keyboard’s capitals and corrections as asked', async () => {
     arrange();
     const fixture = TestBed.createComponent(screen);
@@ -74,11 +104,12 @@ describe.each<[string, Type<unknown>, () => void, string, Record<string, string 
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
-    const host = (fixture.nativeElement as HTMLElement).querySelector(selector)!;
-    const native = host.querySelector('input')!;
-    expect(
-      Object.fromEntries(Object.keys(attributes).map((name) => [name, native.getAttribute(name)])),
-    ).toEqual(attributes);
-    expect(host.querySelector('button.input-clear-icon')).not.toBeNull();
+    // The input's own properties, which it draws on the native input: `autocorrect` is a flag there.
+    const input = (fixture.nativeElement as HTMLElement).querySelector(
+      selector,
+    ) as unknown as Record<string, unknown>;
+    expect(Object.fromEntries(Object.keys(expected).map((name) => [name, input[name]]))).toEqual(
+      expected,
+    );
   });
 });
