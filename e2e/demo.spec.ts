@@ -4,6 +4,8 @@ import { swipe } from './support/sliding';
 import { expect, openApp, test } from './support/session';
 
 const tab = (page: Page, id: string) => page.locator(`ion-tab-button[tab="${id}"]`);
+/** The alarm's name on a screen's card, under its toolbar. */
+const cardName = (screen: string) => `${screen} ion-header app-event-card .event-description`;
 
 /**
  * Logs in as a newcomer does after `npm start`: the phone screens on a phone-sized window, the
@@ -192,17 +194,22 @@ test('the Cleared tab lists 13, 12, 11 and 10; completing 11 asks for the reside
   const eleven = page.locator('app-cleared [data-event-id="11"]');
   await swipe(eleven);
   await expect(eleven.locator('ion-item-option')).toHaveText(['Decline', 'Complete']);
+  // These screens have no title beside their action button: their alarm names them.
+  const elevenName = (await eleven.locator('.event-description').textContent())!.trim();
   await eleven.locator('.option-complete').click();
   await expect(page).toHaveURL(/\/selectresident\?id=11$/);
-  await expectHeaderClear(page, 'app-selectresident', 'Select Resident');
+  await expectHeaderClear(page, 'app-selectresident', elevenName, cardName('app-selectresident'));
+  await expect(page.locator('#selectresident-select')).toHaveText('Select Resident');
   await page.locator('#selectresident-back').click();
   await expect(page).toHaveURL(/\/maintab\/cleared$/);
 
   const thirteen = page.locator('app-cleared [data-event-id="13"]');
   await swipe(thirteen);
+  const thirteenName = (await thirteen.locator('.event-description').textContent())!.trim();
   await thirteen.locator('.option-complete').click();
   await expect(page).toHaveURL(/\/complete\?id=13&resident=6$/);
-  await expectHeaderClear(page, 'app-complete', 'Complete');
+  await expectHeaderClear(page, 'app-complete', thirteenName, cardName('app-complete'));
+  await expect(page.locator('#complete-send')).toHaveText('Complete');
   await page.locator('#complete-back').click();
   await expect(page).toHaveURL(/\/maintab\/cleared$/);
 
