@@ -283,7 +283,18 @@ export class HandleMessageService {
     const itemId = attrText(record, 'ItemID') ?? '';
     if (conversation) {
       let message = conversation.messages.find((m) => String(m.id) === itemId);
-      if (!message) {
+      // An own message kept as not delivered when the link dropped, which the server had taken after all.
+      const kept =
+        !message && own ? conversation.messages.find((m) => wasCutOff(m, text)) : undefined;
+      if (kept) {
+        Object.assign(kept, {
+          id: itemId,
+          direction: BUBBLE_OWN,
+          time: this.timeOf(record),
+          received: true,
+        });
+        message = kept;
+      } else if (!message) {
         message = {
           id: itemId,
           from: own ? '' : (sender?.description ?? ''),
@@ -415,6 +426,10 @@ export class HandleMessageService {
       this.sound.soundChatMessage,
     );
   }
+}
+
+function wasCutOff(message: ChatMessage, text: string): boolean {
+  return message.direction === BUBBLE_UNDELIVERED && message.text === text;
 }
 
 /** Ids compared by value: "09" and 9 are one message. */

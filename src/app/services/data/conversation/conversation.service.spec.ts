@@ -360,6 +360,32 @@ describe('MsgGroupService', () => {
       expect(store.getConversation('40')!.messages.map((m) => m.text)).toEqual(['lost', 'first']);
     });
 
+    it('become the server’s message when the reload shows the server had taken one after all', () => {
+      const { addUser, store } = setup();
+      addUser('12', 'anna');
+      store.addConversation(
+        conversationOf([party('12', 'anna')], [party('12', 'anna')], '40', [pending('Bed 3')]),
+      );
+      const kept = store.takeUndelivered();
+      store.clearLists();
+      store.putBack(kept);
+      TestBed.inject(HandleMessageService).message({
+        Type: 'Message',
+        Event: 'Stored',
+        Conversation: '40',
+        ItemID: '12',
+        User1: '7',
+        User2: '12',
+        Msg: btoa('Bed 3'),
+        DateTime: '2026-05-06 10:00:00',
+        GroupData: '12',
+        UserData: '12',
+      });
+      expect(
+        store.getConversation('40')!.messages.map((m) => [m.id, m.direction, m.received]),
+      ).toEqual([['12', 'bubbleLightTeal', true]]);
+    });
+
     it('are not completed by a later acknowledgement of the same text', () => {
       const { addUser, store } = setup();
       addUser('12', 'anna');
