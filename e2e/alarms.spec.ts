@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { alarmServer } from './server/alarm-server.mjs';
 import type { Facility } from './server/load-chain.mjs';
-import { FACILITY, expect, loginPhone, serverTime, test } from './support/session';
+import { FACILITY, expect, loginPhone, navigateInApp, serverTime, test } from './support/session';
 import { drag } from './support/sliding';
 
 /** The demo location map, a JPEG this project makes, as the server would send it. */
@@ -188,7 +188,7 @@ test('a cleared event is completed with a resident, two ticked notes and a custo
 
   await expect(page).toHaveURL(/\/selectresident\?id=30$/);
   const select = page.locator('app-selectresident');
-  await expect(select.locator('ion-title')).toHaveText('Select Resident');
+  await expect(select.locator('#selectresident-select')).toHaveText('Select Resident');
   await expect(select.locator('.resident-name')).toHaveText(['Ann Lee', 'Bob Ray']);
   await expect(select.locator('ion-radio-group')).toHaveJSProperty('value', '901');
   await select.locator('ion-radio', { hasText: 'Bob Ray' }).click();
@@ -229,11 +229,14 @@ test('Defer sends its exact command, and a hostile description or reason stays i
 
   await expect(page).toHaveURL(/\/defer\?id=40$/);
   const defer = page.locator('app-defer');
-  await expect(defer.locator('ion-title')).toHaveText('Defer');
+  await expect(defer.locator('#defer-send')).toHaveText('Defer');
   await expect(defer.locator('#defer-send')).toHaveAttribute('disabled', '');
   await defer.locator('ion-radio', { hasText: '2 hours' }).click();
   await expect(defer.locator('#defer-send')).not.toHaveAttribute('disabled', '');
-  await defer.locator('#defer-reason input').fill(reason);
+  const reasonInput = defer.locator('#defer-reason input');
+  await expect(reasonInput).toHaveAttribute('maxlength', '4096');
+  await expect(reasonInput).toHaveAttribute('autocorrect', 'off');
+  await reasonInput.fill(reason);
   await defer.locator('#defer-send').click();
 
   const frame = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Defer');
@@ -306,4 +309,125 @@ test('Alarm Info asks for the map and draws the picture the server sends, in a z
 
   await info.locator('#alarminfo-back').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
+});
+
+test('a picture sent after its alarm shows on the card at once', async ({ page, gateway }) => {
+  await loginPhone(page, gateway);
+  gateway.sendRecords([alarm('60')]);
+  const card = page.locator('app-events [data-event-id="60"]');
+  await expect(card.locator('.event-owner')).toHaveText('Not accepted');
+  await expect(card.locator('img')).toHaveCount(0);
+
+  gateway.sendRecords([{ Type: 'Picture', EventID: '60', Image: MAP_JPEG }]);
+  await expect(card.locator('img')).toHaveAttribute('src', `data:image/jpeg;base64,${MAP_JPEG}`);
+});
+
+test.describe('on a 320 px phone in French', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('Complete, Select Resident and Defer show Back and their action whole, without a title that says it again', async ({
+    page,
+    gateway,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('Language', 'french'));
+    await loginPhone(page, gateway);
+    gateway.sendRecords([
+      alarm('70', { EventID: '195' }),
+      {
+        Type: 'UncompleteEvents',
+        AlarmID: '31',
+        EventID: '44',
+        ItemID: '300',
+        ItemType: '77',
+        DeviceDescription: 'Room 12 pull cord',
+        ApartmentDescription: 'A12',
+        Zone: '2',
+        DateTime: serverTime(10),
+        ResetTime: '60',
+        Owner: 'nurse',
+      },
+    ]);
+    await expect(page.locator('app-events [data-event-id="70"]')).toBeVisible();
+    for (const [path, screen, action, text] of [
+      ['/complete?id=31', 'app-complete', '#complete-send', 'Terminer'],
+      [
+        '/selectresident?id=31',
+        'app-selectresident',
+        '#selectresident-select',
+        'Choisir un résident',
+      ],
+      ['/defer?id=70', 'app-defer', '#defer-send', 'Reporter'],
+    ]) {
+      await navigateInApp(page, path);
+      const bar = page.locator(`${screen} ion-header ion-toolbar:not(.header)`);
+      await expect(bar.locator('ion-button')).toHaveText(['Retour', text]);
+      await expect(bar.locator('ion-title')).toHaveCount(0);
+      for (const button of [bar.locator('ion-button').first(), page.locator(action)]) {
+        // Whole: nothing of the label is cut off, and the button stands inside the screen.
+        const fit = await button.evaluate((b) => {
+          const inner = b.shadowRoot!.querySelector('.button-native') as HTMLElement;
+          const box = b.getBoundingClientRect();
+          return inner.scrollWidth <= inner.clientWidth && box.left >= 0 && box.right <= 320;
+        });
+        expect(fit, `${screen}: the button ${await button.textContent()} shows whole`).toBe(true);
+      }
+    }
+  });
+});
+
+test('Location Map, opened by its address, shows its title and no picture, and Back leads back', async ({
+  page,
+  gateway,
+  problems,
+}) => {
+  await loginPhone(page, gateway);
+  await navigateInApp(page, '/locatemap');
+  const screen = page.locator('app-locatemap');
+  await expect(screen.locator('ion-title')).toHaveText('Location Map');
+  await expect(screen.locator('img')).toHaveCount(0);
+  await screen.locator('#locatemap-back').click();
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+  expect(problems).toEqual([]);
+});
+
+test('a search typed before the first resident is pre-selected wins: Select hands on the resident shown', async ({
+  page,
+  gateway,
+}) => {
+  await page.clock.install();
+  await loginPhone(page, gateway);
+  gateway.sendRecords([
+    {
+      Type: 'UncompleteEvents',
+      AlarmID: '32',
+      EventID: '44',
+      ItemID: '300',
+      ItemType: '77',
+      DeviceDescription: 'Room 12 pull cord',
+      ApartmentDescription: 'A12',
+      Zone: '2',
+      DateTime: serverTime(10),
+      ResetTime: '60',
+      Owner: 'nurse',
+    },
+  ]);
+  await page.locator('ion-tab-button[tab="cleared"]').click();
+  const card = page.locator('app-cleared [data-event-id="32"]');
+  await drag(page, card);
+  // From the tap on, the page's timers wait for the test: the nurse types before 250 ms are up.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await card.locator('.option-complete').click();
+  await page.clock.runFor(400);
+  const select = page.locator('app-selectresident');
+  await expect(select.locator('.resident-name')).toHaveText(['Ann Lee', 'Bob Ray']);
+  await select.locator('#selectresident-search input').fill('bob');
+  // A frame for the screen to draw the narrowed list, well within the 250 ms.
+  await page.clock.runFor(20);
+  await expect(select.locator('.resident-name')).toHaveText(['Bob Ray']);
+  await expect(select.locator('ion-radio-group')).toHaveJSProperty('value', null);
+  await page.clock.runFor(300);
+  await expect(select.locator('ion-radio-group')).toHaveJSProperty('value', '902');
+  await select.locator('#selectresident-select').click();
+  await page.clock.runFor(400);
+  await expect(page).toHaveURL(/\/complete\?id=32&resident=902$/);
 });

@@ -4,6 +4,8 @@ import { swipe } from './support/sliding';
 import { expect, openApp, test } from './support/session';
 
 const tab = (page: Page, id: string) => page.locator(`ion-tab-button[tab="${id}"]`);
+/** The alarm's name on a screen's card, under its toolbar. */
+const cardName = (screen: string) => `${screen} ion-header app-event-card .event-description`;
 
 /**
  * Logs in as a newcomer does after `npm start`: the phone screens on a phone-sized window, the
@@ -192,17 +194,22 @@ test('the Cleared tab lists 13, 12, 11 and 10; completing 11 asks for the reside
   const eleven = page.locator('app-cleared [data-event-id="11"]');
   await swipe(eleven);
   await expect(eleven.locator('ion-item-option')).toHaveText(['Decline', 'Complete']);
+  // These screens have no title beside their action button: their alarm names them.
+  const elevenName = (await eleven.locator('.event-description').textContent())!.trim();
   await eleven.locator('.option-complete').click();
   await expect(page).toHaveURL(/\/selectresident\?id=11$/);
-  await expectHeaderClear(page, 'app-selectresident', 'Select Resident');
+  await expectHeaderClear(page, 'app-selectresident', elevenName, cardName('app-selectresident'));
+  await expect(page.locator('#selectresident-select')).toHaveText('Select Resident');
   await page.locator('#selectresident-back').click();
   await expect(page).toHaveURL(/\/maintab\/cleared$/);
 
   const thirteen = page.locator('app-cleared [data-event-id="13"]');
   await swipe(thirteen);
+  const thirteenName = (await thirteen.locator('.event-description').textContent())!.trim();
   await thirteen.locator('.option-complete').click();
   await expect(page).toHaveURL(/\/complete\?id=13&resident=6$/);
-  await expectHeaderClear(page, 'app-complete', 'Complete');
+  await expectHeaderClear(page, 'app-complete', thirteenName, cardName('app-complete'));
+  await expect(page.locator('#complete-send')).toHaveText('Complete');
   await page.locator('#complete-back').click();
   await expect(page).toHaveURL(/\/maintab\/cleared$/);
 
@@ -262,18 +269,35 @@ test('the Chats tab holds both conversations, the group one with its five messag
   const busy = page.locator('app-chat2 .bubble', { hasText: 'Busy in the lunch room' });
   await busy.locator('.tick').click();
   await expect(busy.locator('.readers')).toHaveText('tbrown,');
+  // The member pop-over names the two colleagues who write here.
+  await page.locator('#chat2-members').click();
+  await expect(page.locator('#popup-names')).toHaveText(/^Day Shift\s*-\s*tbrown,\s*kchen$/);
+  await page.locator('ion-popover ion-backdrop').click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await keepScreenshot(page, testInfo, 'demo-conversation.png');
   await page.locator('#chat2-back').click();
   await expect(page).toHaveURL(/\/maintab\/chats$/);
 
   await openTab(page, 'contacts');
+  // No row promises unread messages: every demo message is read.
   await expect(page.locator('app-contacts .contact.online ion-label')).toHaveText([
-    'kchen (2)',
-    'tbrown (1)',
+    'kchen',
+    'tbrown',
   ]);
   await expect(page.locator('app-contacts .contact.offline ion-label')).toHaveText(['mlopez']);
   const group = page.locator('app-contacts .contact.group');
   await expect(group.locator('ion-label')).toHaveText(['Day Shift']);
+  // Edit Group ticks the members the pop-over named.
+  await swipe(group);
+  await group.locator('.option-edit').click();
+  const picker = page.locator('app-group-add-edit');
+  await expect(picker.locator('#picker-title')).toHaveText('Edit Group');
+  const ticked = picker.locator(
+    'ion-item:has(ion-checkbox.checkbox-checked):not(:has(#picker-all))',
+  );
+  await expect(ticked).toHaveText(['kchen', 'tbrown']);
+  await picker.locator('#picker-back').click();
+  await expect(picker).toHaveCount(0);
   await group.locator('ion-item').click();
   await expect(page).toHaveURL(/\/contact\/11$/);
   await expect(page.locator('#contact-name')).toHaveText('Day Shift');

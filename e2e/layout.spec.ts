@@ -158,6 +158,13 @@ const title = (path: string, screen: string, text: string): Pushed => ({
   text,
 });
 
+const card = (path: string, screen: string, text: string): Pushed => ({
+  path,
+  screen,
+  title: `${screen} ion-header app-event-card .event-description`,
+  text,
+});
+
 /** A pushed screen: its toolbar with Back and its title below the band, its content below that. */
 async function checkPushed(page: Page, form: string, pushed: Pushed): Promise<void> {
   await navigateInApp(page, pushed.path);
@@ -183,9 +190,10 @@ test.describe('the header band shows once and every title is in sight', () => {
     }
     const pushed: Pushed[] = [
       title('/alarminfo?id=2', 'app-alarminfo', 'Alarm Info'),
-      title('/complete?id=30', 'app-complete', 'Complete'),
-      title('/selectresident?id=30', 'app-selectresident', 'Select Resident'),
-      title('/defer?id=1', 'app-defer', 'Defer'),
+      // No title beside their action button, which would only say the same word: their alarm names them.
+      card('/complete?id=30', 'app-complete', 'Room 12 pull cord'),
+      card('/selectresident?id=30', 'app-selectresident', 'Room 12 pull cord'),
+      card('/defer?id=1', 'app-defer', 'Room 12 call'),
       title('/zones', 'app-zones', 'Zones'),
       title('/warnings', 'app-warnings', 'Warnings'),
       title('/residents', 'app-residents', 'Residents'),

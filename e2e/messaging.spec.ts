@@ -127,6 +127,9 @@ conversationTest.describe('conversation chat between two nurses', () => {
       await expect(screen.locator('#chat2-names')).toHaveText('tbrown');
       await expect(screen.locator('#chat2-empty')).toHaveText('No Messages');
 
+      const line = nurse.page.locator('ion-input#chat2-input input');
+      await expect(line).toHaveAttribute('autocorrect', 'off');
+      await expect(line).toHaveAttribute('maxlength', '128');
       await type(nurse.page, 'chat2-input', 'Room 4 needs <b>two</b> of us');
       await screen.locator('#chat2-send').click();
       const sent = await gateway.waitForFrame((f) => f.command['Cmd'] === 'SendGroupMessage');
@@ -331,3 +334,194 @@ oneToOneTest.describe('one-to-one chat on a server before conversations', () => 
     },
   );
 });
+
+/** The two nurses and a third colleague, Kim, who is not on shift. */
+const threeTest = messagingTest({
+  ...STAFF,
+  users: [
+    ...STAFF.users!,
+    {
+      ID: '13',
+      Description: 'kchen',
+      FullName: 'Kim Chen',
+      MonitoredZones: '2',
+      LockedZones: '0',
+      Permissions: '-1',
+    },
+  ],
+});
+
+threeTest(
+  'a new chat left with the browser’s Back gives way: the next new chat reaches its own colleague',
+  async ({ open, gateway }) => {
+    const tom = await open('tbrown');
+    const nurse = await open('nurse');
+    await openTab(nurse.page, 'contacts');
+    const kim = nurse.page.locator('app-contacts ion-item-sliding.offline[data-id="13"]');
+    await swipe(kim);
+    await kim.locator('.option-chat').click();
+    await expect(nurse.page).toHaveURL(/\/chat2\/0$/);
+    await expect(nurse.page.locator('app-chat2 #chat2-names')).toHaveText('kchen');
+    await nurse.page.goBack();
+    await expect(nurse.page).toHaveURL(/\/maintab\/contacts$/);
+
+    const row = nurse.page.locator('app-contacts ion-item-sliding.online[data-id="12"]');
+    await swipe(row);
+    await row.locator('.option-chat').click();
+    await expect(nurse.page).toHaveURL(/\/chat2\/0$/);
+    const screen = nurse.page.locator('app-chat2');
+    await expect(screen.locator('#chat2-names')).toHaveText('tbrown');
+    await type(nurse.page, 'chat2-input', 'Room 4 needs you');
+    await screen.locator('#chat2-send').click();
+    const sent = await gateway.waitForFrame((f) => f.command['Cmd'] === 'SendGroupMessage');
+    expect(sent.command).toMatchObject({ UserData: '7,12', GroupData: '7,12' });
+    await expect
+      .poll(() => raisedNotifications(tom.page))
+      .toEqual([{ title: 'Tavro Message', body: 'nurse - Room 4 needs you' }]);
+
+    // Kim's conversation, never written in, is not kept.
+    await screen.locator('#chat2-back').click();
+    await openTab(nurse.page, 'chats');
+    await expect(nurse.page.locator('app-chats ion-item.conversation .names')).toHaveText([
+      'tbrown',
+    ]);
+  },
+);
+
+conversationTest(
+  'a text typed while the link is down is told and stays in the input line, not as a bubble that might still go',
+  async ({ open, gateway }) => {
+    await open('tbrown');
+    const nurse = await open('nurse');
+    const page = nurse.page;
+    await openTab(page, 'contacts');
+    const row = page.locator('app-contacts ion-item-sliding.online[data-id="12"]');
+    await swipe(row);
+    await row.locator('.option-chat').click();
+    const screen = page.locator('app-chat2');
+    await expect(screen.locator('#chat2-names')).toHaveText('tbrown');
+    await type(page, 'chat2-input', 'First');
+    await screen.locator('#chat2-send').click();
+    await expect(screen.locator('.bubble .time')).not.toHaveText('');
+
+    // The page's timers stand still from the loss on: the next supervision tick would leave the screen.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    gateway.refuseConnections = true;
+    gateway.dropAll();
+    await page.waitForFunction(() => true);
+    await type(page, 'chat2-input', 'Bed 3 is free');
+    await screen.locator('#chat2-send').click();
+    await expect(page.locator('ion-input#chat2-input input')).toHaveValue('Bed 3 is free');
+    await expect(screen.locator('.bubble')).toHaveCount(1);
+    await page.clock.resume();
+    await expect(page.locator('ion-toast.notSentNotice')).toHaveText(
+      /Unable to communicate with Tavro server/,
+    );
+    expect(
+      gateway.frames
+        .filter((f) => f.command['Cmd'] === 'SendGroupMessage')
+        .map((f) => f.command['Msg']),
+    ).toEqual([Buffer.from('First').toString('base64')]);
+  },
+);
+
+conversationTest(
+  'a message lost with the link before the server took it stays shown as not delivered after the reconnect',
+  async ({ open, gateway, chat }) => {
+    const nurse = await open('nurse');
+    const page = nurse.page;
+    await openTab(page, 'contacts');
+    const row = page.locator('app-contacts ion-item-sliding.offline[data-id="12"]');
+    await swipe(row);
+    await row.locator('.option-chat').click();
+    const screen = page.locator('app-chat2');
+    await type(page, 'chat2-input', 'First');
+    await screen.locator('#chat2-send').click();
+    await expect(screen.locator('.bubble .time')).not.toHaveText('');
+    await expect(page).toHaveURL(/\/chat2\/0$/);
+
+    chat.state.loseSends = true;
+    await type(page, 'chat2-input', 'Bed 3 is free');
+    await screen.locator('#chat2-send').click();
+    await gateway.waitForFrame(
+      (f) => Buffer.from(f.command['Msg'] ?? '', 'base64').toString() === 'Bed 3 is free',
+    );
+    chat.state.loseSends = false;
+    gateway.dropAll();
+
+    // The next supervision tick reconnects from the Events tab and loads the messages again.
+    await expect(page).toHaveURL(/\/maintab\/events$/, { timeout: 20000 });
+    await gateway.waitForFrame(
+      (f) => f.connection > 0 && f.command['Cmd'] === 'Get' && f.command['Type'] === 'Message',
+      20000,
+    );
+    await expect(async () => {
+      await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0, { timeout: 500 });
+      await tab(page, 'chats').click({ timeout: 500 });
+      await page.locator('app-chats ion-item.conversation').click({ timeout: 500 });
+      await expect(page).toHaveURL(/\/chat2\/\d+$/, { timeout: 500 });
+    }).toPass({ timeout: 20000 });
+    await expect(screen.locator('.bubble .text')).toHaveText(['First', 'Bed 3 is free']);
+    const lost = screen.locator('.bubble').nth(1);
+    await expect(lost).toHaveClass(/bubbleRed/);
+    await expect(lost.locator('.undelivered')).toHaveText(
+      'Unable to communicate with Tavro server',
+    );
+  },
+);
+
+oneToOneTest(
+  'under one-to-one chat the nurse’s own group is still listed, and Edit and Delete reach it',
+  async ({ open, gateway, chat }) => {
+    chat.state.groups.push({
+      AutoID: '50000',
+      UserID: '7',
+      Description: 'Night shift',
+      Data: '12',
+    });
+    chat.state.nextGroupId = 50001;
+    const nurse = await open('nurse');
+    await openTab(nurse.page, 'contacts');
+    await expect(nurse.page.locator('#contacts-groups')).toHaveCount(0);
+    const group = nurse.page.locator('app-contacts ion-item-sliding.group');
+    await expect(group).toHaveText(/Night shift/);
+    await swipe(group);
+    await expect(group.locator('ion-item-option')).toHaveText(['Edit', 'Delete']);
+    await group.locator('.option-delete').click();
+    await nurse.page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    const deleted = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Delete');
+    expect(deleted.text).toBe('Cmd="Delete" ID="50000" Data="12" Type="MsgGroup" ');
+    await expect(group).toHaveCount(0);
+  },
+);
+
+conversationTest(
+  'a new group the link cannot carry is told, and no group appears',
+  async ({ open, gateway, chat }) => {
+    await open('tbrown');
+    const nurse = await open('nurse');
+    const page = nurse.page;
+    await openTab(page, 'contacts');
+    await page.locator('#contacts-add').click();
+    const picker = page.locator('app-group-add-edit');
+    await type(page, 'picker-name', 'Night shift');
+    await picker.locator('ion-item.online ion-checkbox').click();
+    await expect(picker.locator('#picker-ok')).not.toHaveAttribute('disabled', '');
+
+    // The page's timers stand still from the loss on: the next supervision tick would leave the tab.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    gateway.refuseConnections = true;
+    gateway.dropAll();
+    await page.waitForFunction(() => true);
+    await picker.locator('#picker-ok').click();
+    await expect(picker).toHaveCount(0);
+    await page.clock.resume();
+    await expect(page.locator('ion-toast.notSentNotice')).toHaveText(
+      /Unable to communicate with Tavro server/,
+    );
+    await expect(page.locator('app-contacts ion-item-sliding.group')).toHaveCount(0);
+    expect(chat.state.groups).toEqual([]);
+  },
+);

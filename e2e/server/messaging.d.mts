@@ -35,6 +35,8 @@ export interface MessagingState {
   direct: StoredDirectMessage[];
   nextItemId: number;
   nextGroupId: number;
+  /** While set, a conversation message is lost on its way: neither stored nor acknowledged. */
+  loseSends: boolean;
 }
 
 export type MessagingHandler = GatewayHandler & { state: MessagingState };

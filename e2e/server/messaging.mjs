@@ -30,6 +30,8 @@ export function messaging(options = {}) {
     direct: [],
     nextItemId: options.firstItemId ?? 1000,
     nextGroupId: options.firstGroupId ?? 50000 + (options.groups?.length ?? 0),
+    /** While set, a conversation message is lost on its way: neither stored nor acknowledged. */
+    loseSends: false,
   };
   for (const g of state.groups)
     state.nextGroupId = Math.max(state.nextGroupId, Number(g.AutoID) + 1);
@@ -120,6 +122,7 @@ export function messaging(options = {}) {
   }
 
   function groupMessage(c, connection, gateway) {
+    if (state.loseSends) return;
     const itemId = String(state.nextItemId++);
     // The first message of a new conversation also names it.
     const conversation = c.Conversation === '0' || !c.Conversation ? itemId : c.Conversation;

@@ -35,7 +35,11 @@ export interface ChatSession {
  * The nurse (7) logged in, with anna (12, online), bob (13, offline) and carl (14, online) in the
  * directory, all holding every right; the route parameter `id` given.
  */
-export function chatSession(id = '', providers: Provider[] = []): ChatSession {
+export function chatSession(
+  id = '',
+  providers: Provider[] = [],
+  link: { up: boolean } = { up: true },
+): ChatSession {
   const fakes = new PlatformFakes('Android');
   const screen = new ScreenFakes();
   const modals = new FakeModalController();
@@ -61,7 +65,7 @@ export function chatSession(id = '', providers: Provider[] = []): ChatSession {
   ] as const) {
     users.addUser(uid, name, name, 0, 0, online, 0, [], '-1');
   }
-  const sent = keepSentCommands();
+  const sent = keepSentCommands(link);
   return { fakes, screen, nav: screen.nav, modals, popovers, comData, users, sent };
 }
 
@@ -91,4 +95,15 @@ export function received(
     received: true,
     ...extra,
   });
+}
+
+/**
+ * The text an element shows. Ionic's scoped components answer `textContent` and `childNodes` with
+ * their relocated slot content only; their markup, copied into an inert template, tells the truth.
+ */
+export function shownText(element: Element | null | undefined): string {
+  if (!element) return '';
+  const copy = document.createElement('template');
+  copy.innerHTML = element.innerHTML;
+  return copy.content.textContent ?? '';
 }

@@ -45,6 +45,8 @@ export class EventCardComponent {
   @Input() owner: string | undefined;
   @Input() location: string | undefined;
   @Input() color: string | undefined;
+  /** `event.revision`: a change made in place through the store's update redraws the card. */
+  @Input() revision: number | undefined;
   /** The current language, so that a change redraws the card's own texts. */
   @Input() language: string | undefined;
   /** The tabs' card: "Not accepted" while nobody owns it, and the disclosure arrow. */

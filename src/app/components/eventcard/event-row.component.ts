@@ -50,6 +50,8 @@ export class EventRowComponent {
   @Input() location: string | undefined;
   @Input() color: string | undefined;
   @Input() complete = false;
+  /** `event.revision`, counted by the store's update of the record. */
+  @Input() revision: number | undefined;
   @Input() language: string | undefined;
   @Input() mine = false;
   /** Alarm Info can be opened (server 10.6.1 and later). */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import { settle } from '../../platform/testing/platform-fakes';
 import { HandleMessageService } from '../../services/com/handlemessage/handle-message.service';
@@ -15,8 +16,8 @@ const EARLY = new Date(2026, 4, 6, 9, 0);
 const LATE = new Date(2026, 4, 6, 10, 0);
 
 /** Conversation 40 with anna alone, holding `messages`; the screen opened on `id`. */
-function setup(messages: ChatMessage[] = [], id = '40') {
-  const session = chatSession(id);
+function setup(messages: ChatMessage[] = [], id = '40', link = { up: true }) {
+  const session = chatSession(id, [], link);
   const store = TestBed.inject(ConversationService);
   const conversation = conversationOf([party('12', 'anna')], [party('12', 'anna')], '40', messages);
   store.addConversation(conversation);
@@ -235,5 +236,136 @@ describe('Chat2Page', () => {
     page.sendChat();
     page.backButton();
     expect([page.conversation, sent, store.conversations.length]).toEqual([null, [], 1]);
+  });
+
+  describe('a new conversation', () => {
+    /** The screen on "0" for a new conversation with one colleague, as the Chats and Contacts tabs store it. */
+    function startWith(ctx: ReturnType<typeof setup>, id: string, name: string) {
+      const route = TestBed.inject(ActivatedRoute) as { snapshot: unknown };
+      route.snapshot = { paramMap: convertToParamMap({ id: '0' }) };
+      ctx.store.addConversation(conversationOf([party(id, name)], [party(id, name)]), true);
+      const page = ctx.open();
+      page.ionViewDidEnter();
+      return page;
+    }
+    const sends = (sent: string[]) => sent.filter((c) => c.startsWith('Cmd="SendGroupMessage"'));
+
+    it('left without a word by any way but Back is dropped, and the next one reaches its own colleague', () => {
+      const ctx = setup();
+      startWith(ctx, '14', 'carl').ionViewWillLeave();
+      expect(ctx.store.conversations.map((c) => c.id)).toEqual(['40']);
+
+      const page = startWith(ctx, '13', 'bob');
+      page.chat.message = 'Room 4 needs you';
+      page.sendChat();
+      expect(sends(ctx.sent)).toEqual([
+        expect.stringContaining('UserData="7,13" GroupData="7,13"'),
+      ]);
+      expect(ctx.store.getConversation('0')!.users).toEqual([party('13', 'bob')]);
+    });
+
+    it('never lands on one that was left behind without its screen', () => {
+      const ctx = setup();
+      ctx.store.addConversation(conversationOf([party('14', 'carl')], [party('14', 'carl')]), true);
+      const page = startWith(ctx, '13', 'bob');
+      expect(page.conversation!.users).toEqual([party('13', 'bob')]);
+      expect(ctx.store.conversations.filter((c) => String(c.id) === '0')).toHaveLength(1);
+    });
+
+    it('is stored again when its screen is shown again after it was left for another', () => {
+      const ctx = setup();
+      const page = startWith(ctx, '14', 'carl');
+      page.ionViewWillLeave();
+      page.ionViewDidEnter();
+      expect(ctx.store.getConversation('0')).toBe(page.conversation);
+    });
+
+    it('keeps one that holds a message', () => {
+      const ctx = setup();
+      const page = startWith(ctx, '14', 'carl');
+      page.chat.message = 'hello';
+      page.sendChat();
+      page.ionViewWillLeave();
+      expect(ctx.store.getConversation('0')).toBe(page.conversation);
+    });
+  });
+
+  it('acts on the store’s new object after a reload that raised no signal', () => {
+    const { fakes, screen, store, open, markReads } = setup([received('4', EARLY)]);
+    screen.nav.url = '/chat2/40';
+    const page = open();
+    page.ionViewDidEnter();
+    store.clearLists();
+    const reloaded = conversationOf([party('12', 'anna')], [party('12', 'anna')], '40', [
+      received('4', EARLY),
+    ]);
+    store.addConversation(reloaded);
+    const intake = TestBed.inject(HandleMessageService);
+    intake.message({
+      Type: 'Message',
+      Event: 'Message',
+      Cmd: 'SendGroupMessage',
+      ID: '12',
+      Msg: utf8ToBase64('are you there?'),
+      ItemID: '9',
+      DateTime: '2026-05-06 11:00:00',
+      Conversation: '40',
+      GroupData: '12,7',
+      UserData: '12,7',
+    });
+
+    expect(page.conversation).toBe(reloaded);
+    expect([reloaded.messages.at(-1)!.newmsg, reloaded.newmessages, store.totalNewMsg]).toEqual([
+      false,
+      0,
+      0,
+    ]);
+    fakes.clock.advance(1000);
+    expect(markReads()).toEqual([expect.stringContaining('ItemGroup="9" Conversation="40"')]);
+  });
+
+  describe('while the link is down', () => {
+    it('tells the user, keeps the text in the input line and shows no pending bubble', async () => {
+      const link = { up: false };
+      const { screen, sent, conversation, open } = setup([received('4', EARLY)], '40', link);
+      const page = open();
+      page.chat.message = 'Bed 3 is free';
+      page.sendChat();
+      await settle();
+      expect(screen.toasts.created.map((t) => t.message)).toEqual([
+        'Unable to communicate with Tavro server',
+      ]);
+      expect([page.chat.message, conversation.messages.length, sent]).toEqual([
+        'Bed 3 is free',
+        1,
+        [],
+      ]);
+
+      link.up = true;
+      page.sendChat();
+      expect([page.chat.message, conversation.messages.length, sent.length]).toEqual(['', 2, 1]);
+    });
+
+    it('sends a read mark it could not carry the next time the conversation is shown', () => {
+      const link = { up: false };
+      const { fakes, conversation, open, markReads } = setup(
+        [received('5', EARLY, { newmsg: true })],
+        '40',
+        link,
+      );
+      const page = open();
+      fakes.clock.advance(1000);
+      expect(markReads()).toEqual([]);
+
+      link.up = true;
+      conversation.messages.push(received('6', LATE, { newmsg: true }));
+      conversation.newmessages = 1;
+      page.ionViewDidEnter();
+      fakes.clock.advance(1000);
+      expect(markReads()).toEqual([expect.stringContaining('ItemGroup="5,6"')]);
+      page.ionViewDidEnter();
+      fakes.clock.advance(1000);
+      expect(markReads()).toHaveLength(1);
+    });
   });
 });

@@ -25,6 +25,7 @@ import {
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import {
   BUBBLE_OWN,
+  BUBBLE_UNDELIVERED,
   ChatConversation,
   ChatMessage,
   ConversationService,
@@ -36,6 +37,7 @@ import { LoadingService } from '../../services/loading/loading.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { NOTIFY_MESSAGE } from '../../services/osnotification/notify-kind';
 import { OSNotificationService } from '../../services/osnotification/osnotification.service';
+import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { utf8ToBase64 } from '../../services/utility/base64';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 import { buildCommand } from '../../services/websocket/server-command';
@@ -71,6 +73,7 @@ export class Chat2Page {
   private readonly groups = inject(MsgGroupService);
   private readonly users = inject(UserService);
   private readonly webSocket = inject(WebSocketService);
+  private readonly commands = inject(SendCommandService);
   private readonly notifications = inject(OSNotificationService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
@@ -100,6 +103,7 @@ export class Chat2Page {
     this.scrollToBottomOnInit(0);
     this.loading.hide();
     this.lookUpAgain();
+    this.storeAgainIfLeft();
     this.release();
     this.releases.push(
       this.comData.newChatMessage.subscribe(() => this.scrollToBottomOnInit(300)),
@@ -109,11 +113,24 @@ export class Chat2Page {
     );
   }
 
-  /** A screen that is not shown neither marks messages read nor follows group changes. */
+  /**
+   * A screen that is not shown neither marks messages read nor follows group changes. A new
+   * conversation left without a word, by whatever way, is not kept: the next one would land on it.
+   */
   ionViewWillLeave(): void {
     const popup = this.groupPopup;
     if (popup) void popup.dismiss();
     this.release();
+    const shown = this.conversation;
+    if (shown && isNewAndEmpty(shown)) this.store.deleteConversation(shown.id);
+  }
+
+  /** Back on a new conversation that was dropped when the screen was left for another one. */
+  private storeAgainIfLeft(): void {
+    const shown = this.conversation;
+    if (!shown || !isNewAndEmpty(shown) || this.store.conversations.includes(shown)) return;
+    const id = this.store.addConversation(shown, true);
+    this.conversation = this.store.getConversation(id) ?? shown;
   }
 
   private release(): void {
@@ -121,10 +138,15 @@ export class Chat2Page {
     this.releases = [];
   }
 
-  /** A conversation that has left the store stays on screen as it was. */
-  private lookUpAgain(): void {
-    const found = this.store.getConversation(this.conversationid);
+  /**
+   * The store's object for the shown conversation: a reload replaces it without a signal. Looked up
+   * by the shown conversation's own id, which a new conversation takes from the server. A
+   * conversation that has left the store stays on screen as it was.
+   */
+  private lookUpAgain(): ChatConversation | null {
+    const found = this.store.getConversation(this.conversation?.id ?? this.conversationid);
     if (found) this.conversation = found;
+    return this.conversation;
   }
 
   /** Scrolls to the end on the next turn, and marks what is unread as read. */
@@ -133,9 +155,11 @@ export class Chat2Page {
     this.zone.runOutsideAngular(() =>
       this.clock.setTimeout(() => void this.content?.scrollToBottom(duration), 0),
     );
-    const conversation = this.conversation;
-    if (conversation && conversation.newmessages > 0) {
-      const read: (string | number)[] = [];
+    const conversation = this.lookUpAgain();
+    if (conversation && (conversation.newmessages > 0 || conversation.unsentRead)) {
+      // A read mark the link could not carry goes out with this one.
+      const read: (string | number)[] = conversation.unsentRead ?? [];
+      delete conversation.unsentRead;
       for (const message of conversation.messages) {
         if (!message.newmsg) continue;
         message.newmsg = false;
@@ -155,11 +179,14 @@ export class Chat2Page {
     this.store.updateNewMsgTotal();
   }
 
-  /** Sent even when the screen was left meanwhile; the id is taken now, so a new conversation reports its server id. */
+  /**
+   * Sent even when the screen was left meanwhile; the id is taken now, so a new conversation
+   * reports its server id. What the link cannot carry waits for the next time it is shown.
+   */
   private markRead(read: (string | number)[]): void {
     const conversation = this.conversation;
     if (!conversation) return;
-    this.webSocket.sendMessage(
+    const sent = this.webSocket.sendMessage(
       buildCommand(
         [
           ['Cmd', 'MarkRead'],
@@ -172,6 +199,7 @@ export class Chat2Page {
         true,
       ),
     );
+    if (!sent) conversation.unsentRead = [...read, ...(conversation.unsentRead ?? [])];
   }
 
   /** Oldest first, in place and stable; messages still being sent last. */
@@ -208,7 +236,12 @@ export class Chat2Page {
   }
 
   isOwn(message: ChatMessage): boolean {
-    return message.direction === BUBBLE_OWN;
+    return message.direction === BUBBLE_OWN || this.undelivered(message);
+  }
+
+  /** An own message the lost link took and the server never acknowledged. */
+  undelivered(message: ChatMessage): boolean {
+    return message.direction === BUBBLE_UNDELIVERED;
   }
 
   readCount(message: ChatMessage): number {
@@ -286,8 +319,12 @@ export class Chat2Page {
     this.groupData = groups.join(',');
   }
 
+  /** A text the link cannot carry is told and stays in the input line, to be sent again. */
   sendMessage(text: string): void {
-    if (!this.conversation) return;
+    if (!this.conversation) {
+      this.chat.message = text;
+      return;
+    }
     const now = this.clock.now();
     const pending: ChatMessage = {
       direction: BUBBLE_OWN,
@@ -299,8 +336,11 @@ export class Chat2Page {
     };
     this.buildUserGroupData();
     const conversation = this.conversation;
-    if (!conversation) return;
-    this.webSocket.sendMessage(
+    if (!conversation) {
+      this.chat.message = text;
+      return;
+    }
+    const sent = this.commands.send(
       buildCommand([
         ['Cmd', 'SendGroupMessage'],
         ['UserKey', this.comData.user?.id ?? ''],
@@ -314,7 +354,11 @@ export class Chat2Page {
       ]),
     );
     // Demo mode has no server to acknowledge it.
-    if (this.comData.server === 'demo') return;
+    if (this.commands.isDemo()) return;
+    if (!sent) {
+      this.chat.message = text;
+      return;
+    }
     conversation.messages.push(pending);
     this.chat.message = '';
     this.scrollToBottomOnInit(300);
@@ -335,4 +379,8 @@ export class Chat2Page {
       this.store.deleteConversation(conversation.id);
     this.nav.back();
   }
+}
+
+function isNewAndEmpty(conversation: ChatConversation): boolean {
+  return String(conversation.id) === '0' && conversation.messages.length === 0;
 }

@@ -11,7 +11,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -48,7 +47,6 @@ function byCodeUnits(a: string, b: string): number {
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -62,6 +60,7 @@ function byCodeUnits(a: string, b: string): number {
 })
 export class CompletePage {
   private readonly clock = inject(CLOCK);
+  private readonly cleared = inject(ClearedEventService);
   private readonly comData = inject(ComDataService);
   private readonly commands = inject(SendCommandService);
   private readonly utility = inject(UtilityService);
@@ -82,7 +81,7 @@ export class CompletePage {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
     this.id = params.get('id');
     this.residentid = params.get('resident') ?? undefined;
-    this.event = inject(ClearedEventService).getCleared(this.id);
+    this.event = this.cleared.getCleared(this.id);
     // Nothing is ticked on arrival, whatever an earlier visit ticked.
     for (const entry of this.notes) entry.checked = false;
   }
@@ -127,7 +126,7 @@ export class CompletePage {
       if (this.residentid !== undefined) attributes.push(['ResidentID', this.residentid]);
       // Not sent: the user is told, and the event stays open here for another try.
       if (!this.commands.send(buildCommand(attributes))) return;
-      event.complete = true;
+      this.cleared.update(event, { complete: true });
     }
     // Not cancelled by leaving: the Cleared tab opens all the same.
     this.clock.setTimeout(() => {

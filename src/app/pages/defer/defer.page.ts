@@ -12,7 +12,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -27,7 +26,6 @@ import { LocalizeService } from '../../services/localize/localize.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { EncodedValue, buildCommand } from '../../services/websocket/server-command';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
-import { NOTE_MAX_LENGTH } from '../complete/complete.page';
 
 export interface HourOption {
   value: number;
@@ -39,6 +37,9 @@ export interface HourChoice {
   value?: number | null;
 }
 
+/** As long as a completion note. */
+export const REASON_MAX_LENGTH = 4096;
+
 /** Puts off an out-of-area or out-of-range alarm for one to eight hours, with a reason. */
 @Component({
   selector: 'app-defer',
@@ -49,7 +50,6 @@ export interface HourChoice {
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -69,7 +69,7 @@ export class DeferPage {
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);
   protected readonly localize = inject(LocalizeService);
-  protected readonly maxLength = NOTE_MAX_LENGTH;
+  protected readonly maxLength = REASON_MAX_LENGTH;
 
   readonly id: string | null;
   readonly event: EventRecord | null;

@@ -142,6 +142,18 @@ describe('GroupAddEditPage', () => {
     expect(page.settings.allCheck).toBe(false);
   });
 
+  it.each<Mode>(['new', 'add'])(
+    '%s: a tick of a user who has left the directory no longer enables OK',
+    (mode) => {
+      const { users, page, tick } = setup(mode);
+      page.settings.name = 'Weekend';
+      tick('13', true);
+      expect(page.okEnabled).toBe(true);
+      users.deleteUser('13');
+      expect([page.settings.selectedItems, page.okEnabled]).toEqual([0, false]);
+    },
+  );
+
   it('sorts by code units, capitals first', () => {
     const { users, page, names } = setup('add');
     TestBed.inject(UserService).addUser('15', 'Zed', 'Zed', 0, 0, true, 0, [], '-1');

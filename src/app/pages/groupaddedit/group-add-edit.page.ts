@@ -197,8 +197,9 @@ export class GroupAddEditPage implements OnInit, OnDestroy {
   }
 
   checkChanged(): void {
+    // A tick of someone who has left the directory would enable OK for an empty answer.
     let ticked = 0;
-    for (const value of this.checkedContacts.values()) if (value) ticked++;
+    for (const entry of this.contacts) if (this.isChecked(entry)) ticked++;
     this.settings.selectedItems = ticked;
     const listed = [...this.onlineContacts, ...this.offlineContacts];
     if (listed.length > 0) this.settings.allCheck = listed.every((u) => this.isChecked(u));

@@ -101,6 +101,19 @@ describe('SelectresidentPage', () => {
     ]);
   });
 
+  it.each([
+    ['a search that hides the first', () => search('dan'), { value: '904' }],
+    ['a search that hides everyone', () => search('zed'), null],
+    ['a tap', () => page.checkChanged({ value: '904' }), { value: '904' }],
+  ])('lets %s within the first 250 ms win over the pre-selection', async (_case, act, chosen) => {
+    kit.addCleared({ id: 5, apartment: 'B101' });
+    await open();
+    kit.fakes.clock.advance(100);
+    act();
+    kit.fakes.clock.advance(400);
+    expect(page.selectedResident).toEqual(chosen);
+  });
+
   it('turned off, the selection stays off: Select opens Complete without a resident', async () => {
     kit.addCleared({ id: 5, apartment: 'B101' });
     await open();

@@ -14,7 +14,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -47,7 +46,6 @@ export interface ResidentChoice {
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -123,10 +121,12 @@ export class SelectresidentPage {
         r.name.toLowerCase().includes(term) &&
         (apartment === undefined || r.apartment === apartment),
     );
-    const first = this.filteredResidents[0];
-    if (this.selectedResident === null && first) {
+    if (this.selectedResident === null && this.filteredResidents.length > 0) {
+      // The first of the list as it is then: a search typed meanwhile may have hidden this one,
+      // and a tap made meanwhile wins.
       this.clock.setTimeout(() => {
-        if (this.selectedResident === null) this.checkChanged({ value: first.id });
+        const first = this.filteredResidents[0];
+        if (this.selectedResident === null && first) this.checkChanged({ value: first.id });
       }, PRESELECT_DELAY_MS);
     }
   }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CallService } from '../call/call.service';
+import { ConversationService } from '../data/conversation/conversation.service';
 import { SoundService } from '../data/sound/sound.service';
 import { DemoService } from '../demo/demo.service';
 import { SessionUpkeepService } from './session-upkeep.service';
@@ -185,6 +186,45 @@ describe('ComService', () => {
       expect(loading.hide).toHaveBeenCalled();
       expect(socket.closeCalls).toBe(1);
       expect(webSocket.comError).toBe(true);
+    });
+  });
+
+  describe('the reconnecting state', () => {
+    it('empties the stores but keeps the messages the lost link never delivered, marked so', () => {
+      const { com } = setup();
+      const store = TestBed.inject(ConversationService);
+      const lost = {
+        id: -1,
+        direction: 'bubbleLightTeal' as const,
+        time: '',
+        text: 'Bed 3',
+        received: false,
+      };
+      const acked = {
+        id: '9',
+        direction: 'bubbleLightTeal' as const,
+        time: new Date(),
+        text: 'ok',
+        received: true,
+      };
+      store.addConversation({
+        id: '40',
+        users: [{ id: '12' }],
+        groups: [{ id: '12' }],
+        messages: [acked, lost],
+      });
+      store.addConversation({
+        id: '41',
+        users: [{ id: '13' }],
+        groups: [{ id: '13' }],
+        messages: [acked],
+      });
+
+      com.notifysystem('disconnected');
+
+      expect(store.conversations.map((c) => [c.id, c.messages])).toEqual([
+        ['40', [{ ...lost, direction: 'bubbleRed' }]],
+      ]);
     });
   });
 });

@@ -8,6 +8,7 @@ import { AlertPopupService } from '../alertpopup/alert-popup.service';
 import { CallService } from '../call/call.service';
 import { EVENTS_TAB, LOGIN_ROUTE } from '../constants/constants';
 import { ComDataService } from '../data/comdata/com-data.service';
+import { ConversationService } from '../data/conversation/conversation.service';
 import { SessionUser } from '../data/user/user-types';
 import { UserService } from '../data/user/user.service';
 import { SoundService } from '../data/sound/sound.service';
@@ -74,6 +75,7 @@ export class ComService {
   private readonly dispatch = inject(FrameDispatchService);
   private readonly upkeep = inject(SessionUpkeepService);
   private readonly chatUpkeep = inject(ChatUpkeepService);
+  private readonly conversations = inject(ConversationService);
   private readonly notices = inject(LinkNoticeService);
   readonly loadingService = inject(LoadingService);
 
@@ -278,7 +280,10 @@ export class ComService {
   notifysystem(type: string): void {
     if (type !== 'disconnected') return;
     if (currentPath(this.router) !== EVENTS_TAB) this.navigate(EVENTS_TAB);
+    // Messages the lost link never delivered stay in sight, marked so, through the reload.
+    const undelivered = this.conversations.takeUndelivered();
     this.helper.clearLists();
+    this.conversations.putBack(undelivered);
     this.loadingService.hide();
     this.alertPopup.showReconnecting().catch(() => undefined);
     this.warningToast.hideWarningToast().catch(() => undefined);

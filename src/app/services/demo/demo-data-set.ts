@@ -22,9 +22,10 @@ export interface DemoUserRow {
 }
 
 export const DEMO_USERS: readonly DemoUserRow[] = [
+  // No one-to-one history: the demo chats in conversations, so no row may promise unread messages.
   { id: '2', name: 'Username1', online: false, unread: 0 },
-  { id: '3', name: 'Username2', online: true, unread: 1 },
-  { id: '4', name: 'Username3', online: true, unread: 2 },
+  { id: '3', name: 'Username2', online: true, unread: 0 },
+  { id: '4', name: 'Username3', online: true, unread: 0 },
 ];
 
 export interface DemoResidentRow {
@@ -369,7 +370,8 @@ export const DEMO_GROUP = {
   userid: '1',
   /** Key of the group's name. */
   description: 'Day Shift',
-  data: '2,3',
+  /** The directory's ids of the two colleagues who write in its conversation. */
+  data: '3,4',
 } as const;
 
 export interface DemoMessageRow {
@@ -409,18 +411,18 @@ export const DEMO_CONVERSATIONS: readonly DemoConversationRow[] = [
   },
   {
     id: '222',
-    // These ids, not the directory's ids of these names.
+    // The group's members, by the directory's ids of their names.
     users: [
-      { id: '2', description: 'Username2' },
-      { id: '3', description: 'Username3' },
+      { id: '3', description: 'Username2' },
+      { id: '4', description: 'Username3' },
     ],
     addressee: 'group',
     messages: [
-      { id: '104', time: 5, from: 'self', text: 'Message7', whosRead: ['2', '3'] },
-      { id: '105', time: 4, from: 'Username3', text: 'Message5', whosRead: ['2'] },
-      { id: '106', time: 3, from: 'Username3', text: 'Message8', whosRead: ['2'] },
-      { id: '107', time: 2, from: 'Username2', text: 'Message2', whosRead: ['2', '3'] },
-      { id: '108', time: 1, from: 'self', text: 'Message3', whosRead: ['2', '3'] },
+      { id: '104', time: 5, from: 'self', text: 'Message7', whosRead: ['3', '4'] },
+      { id: '105', time: 4, from: 'Username3', text: 'Message5', whosRead: ['3'] },
+      { id: '106', time: 3, from: 'Username3', text: 'Message8', whosRead: ['3'] },
+      { id: '107', time: 2, from: 'Username2', text: 'Message2', whosRead: ['3', '4'] },
+      { id: '108', time: 1, from: 'self', text: 'Message3', whosRead: ['3', '4'] },
     ],
   },
 ];

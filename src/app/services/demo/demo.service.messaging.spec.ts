@@ -70,8 +70,8 @@ describe('DemoService: call log, message group and conversations', () => {
         id: '11',
         userid: '1',
         description: 'Day Shift',
-        users: ['2', '3'],
-        data: '2,3',
+        users: ['3', '4'],
+        data: '3,4',
         group: true,
         canChat: true,
         canCall: false,
@@ -102,19 +102,19 @@ describe('DemoService: call log, message group and conversations', () => {
     ]);
 
     expect(two.id).toBe('222');
-    // The members by these ids, whatever the directory calls them.
+    // The group's members, by the ids the directory gives their names.
     expect(two.users).toEqual([
-      { id: '2', description: 'tbrown' },
-      { id: '3', description: 'kchen' },
+      { id: '3', description: 'tbrown' },
+      { id: '4', description: 'kchen' },
     ]);
     expect(two.groups).toEqual([s.groups.get('11')]);
     expect(two.groups[0]).toBe(s.groups.get('11'));
     expect(lines(two)).toEqual([
-      ['104', 'demo', 'bubbleLightTeal', D5, 'Need a wheelchair on Second', ['2', '3']],
-      ['105', 'kchen', 'bubbleTeal', D4, 'Busy in the lunch room', ['2']],
-      ['106', 'kchen', 'bubbleTeal', D3, "I'll be 15 minutes", ['2']],
-      ['107', 'tbrown', 'bubbleTeal', D2, 'On my way', ['2', '3']],
-      ['108', 'demo', 'bubbleLightTeal', D1, 'Where are you?', ['2', '3']],
+      ['104', 'demo', 'bubbleLightTeal', D5, 'Need a wheelchair on Second', ['3', '4']],
+      ['105', 'kchen', 'bubbleTeal', D4, 'Busy in the lunch room', ['3']],
+      ['106', 'kchen', 'bubbleTeal', D3, "I'll be 15 minutes", ['3']],
+      ['107', 'tbrown', 'bubbleTeal', D2, 'On my way', ['3', '4']],
+      ['108', 'demo', 'bubbleLightTeal', D1, 'Where are you?', ['3', '4']],
     ]);
     expect([two.userlist, two.newmessages]).toEqual(['Day Shift,tbrown,kchen,', 0]);
 

@@ -83,8 +83,8 @@ describe('DemoService', () => {
         ],
         users: [
           ['2', 'mlopez', false, 0],
-          ['3', 'tbrown', true, 1],
-          ['4', 'kchen', true, 2],
+          ['3', 'tbrown', true, 0],
+          ['4', 'kchen', true, 0],
         ],
       });
     });

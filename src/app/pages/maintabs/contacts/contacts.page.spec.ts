@@ -7,12 +7,15 @@ import { CallService } from '../../../services/call/call.service';
 import { ConversationService } from '../../../services/data/conversation/conversation.service';
 import { MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
-import { chatSession, conversationOf, party } from '../../../testing/chat-screens';
+import { chatSession, conversationOf, party, shownText } from '../../../testing/chat-screens';
 import { FakeModalController } from '../../../testing/fake-overlays';
 import { DemoService } from '../../../services/demo/demo.service';
 import { DEMO_USER } from '../../../services/demo/demo.service.harness';
 import { ContactPage } from '../../contact/contact.page';
+import { GroupAddEditPage } from '../../groupaddedit/group-add-edit.page';
 import { ContactsPage, SlidingRow } from './contacts.page';
+
+const nowhere: SlidingRow = { close: () => undefined };
 
 /** The call screens a real call engine puts up. */
 const callScreens: Provider = { provide: ModalController, useClass: FakeModalController };
@@ -123,7 +126,7 @@ describe('ContactsPage', () => {
     expect([page.showAddButton, page.showGroups]).toEqual([false, false]);
   });
 
-  it('has no add button, no groups and inert offline rows under one-to-one chat', () => {
+  it('has no add button, no groups heading and inert offline rows under one-to-one chat', () => {
     const { users, groups, page } = setup();
     TestBed.inject(SettingsService).setDbVersion(7250);
     groups.add('50000', '7', 'Nights', '12');
@@ -136,17 +139,64 @@ describe('ContactsPage', () => {
     ]).toEqual([false, false, false, false]);
   });
 
-  it('draws each section under its heading, and the groups only while the server and the user have them', () => {
+  it('draws each section under its heading; under one-to-one chat the own groups stand without theirs', () => {
     const { groups, page } = setup();
     groups.add('50000', '7', 'Nights', '12');
     const drawn = () =>
       page.rows.map((r) => (r.kind === 'divider' ? `[${r.section}]` : r.contact.description));
     expect(drawn()).toEqual(['[online]', 'anna', 'carl', '[offline]', 'bob', '[groups]', 'Nights']);
     TestBed.inject(SettingsService).setDbVersion(7250);
-    expect(drawn()).toEqual(['[online]', 'anna', 'carl', '[offline]', 'bob']);
+    expect(drawn()).toEqual(['[online]', 'anna', 'carl', '[offline]', 'bob', 'Nights']);
     page.search.searchTerm = 'B';
     page.setFilteredContacts();
     expect(drawn()).toEqual(['[offline]', 'bob']);
+  });
+
+  it('keeps the own groups listed under one-to-one chat, with Edit and Delete but no chat with a group', async () => {
+    const { groups } = setup();
+    TestBed.inject(SettingsService).setDbVersion(7250);
+    groups.add('50000', '7', 'Nights', '12');
+    const fixture = TestBed.createComponent(ContactsPage);
+    fixture.detectChanges();
+    // The list draws its rows in view once it has measured itself.
+    await fixture.whenStable();
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const row = el.querySelector('.contact.group[data-id="50000"]');
+    expect(shownText(row?.querySelector('ion-label')).trim()).toBe('Nights');
+    expect(el.querySelector('#contacts-groups')).toBeNull();
+    const options = [...row!.querySelectorAll('ion-item-option')].map((o) => shownText(o).trim());
+    expect(options).toEqual(['Edit', 'Delete']);
+    expect(fixture.componentInstance.responds(groups.get('50000')!, 'groups')).toBe(false);
+  });
+
+  it.each([
+    ['Add', (page: ContactsPage) => page.addGroup()],
+    [
+      'Update',
+      (page: ContactsPage, groups: MsgGroupService) => page.edit(nowhere, groups.get('50000')!),
+    ],
+    ['Delete', (page: ContactsPage) => page.deleteGroup('50000')],
+  ])('tells the user when the link drops a group %s, and changes nothing', async (_verb, act) => {
+    const session = chatSession('', [], { up: false });
+    const groups = TestBed.inject(MsgGroupService);
+    groups.add('50000', '7', 'Nights', '12');
+    session.modals.answer = {
+      name: 'Nights',
+      contacts: [{ id: '13', description: 'bob', group: false }],
+    };
+    const page = TestBed.runInInjectionContext(() => new ContactsPage());
+    page.ionViewWillEnter();
+    act(page, groups);
+    await settle();
+    expect(session.screen.toasts.created.map((t) => t.message)).toEqual([
+      'Unable to communicate with Tavro server',
+    ]);
+    expect(groups.all().map((g) => [g.id, g.description, g.data])).toEqual([
+      ['50000', 'Nights', '12'],
+    ]);
+    expect(page.groupContacts.map((g) => g.id)).toEqual(['50000']);
   });
 
   it('reuses the conversation with exactly that colleague, else stores a new one, and opens it 250 ms later', () => {
@@ -169,14 +219,13 @@ describe('ContactsPage', () => {
     const { groups, store, page, row } = setup();
     groups.add('50000', '7', 'Nights', '7,12,99');
     groups.add('50001', '7', 'Ghosts', '98,99');
+    const stored = () =>
+      store.conversations.map((c) => [c.users.map((u) => u.id), c.groups.map((g) => g.id)]);
     page.chat(row, groups.get('50000')!);
+    expect(stored()).toEqual([[['12'], ['50000']]]);
+    // A new conversation left without a word gives way to the next one.
     page.chat(row, groups.get('50001')!);
-    expect(
-      store.conversations.map((c) => [c.users.map((u) => u.id), c.groups.map((g) => g.id)]),
-    ).toEqual([
-      [['12'], ['50000']],
-      [[], ['50001']],
-    ]);
+    expect(stored()).toEqual([[[], ['50001']]]);
   });
 
   it('opens the one-to-one chat without storing anything under one-to-one chat', () => {
@@ -350,6 +399,33 @@ describe('the contacts screens on the demo data', () => {
     fakes.clock.advance(250);
     expect(nav.paths).toEqual(['/chat2/222']);
     expect(store.conversations.map((c) => c.id)).toEqual(['111', '222']);
+  });
+
+  it('agrees with the conversations: no row promises unread messages, and Edit Group ticks the members the pop-over lists', async () => {
+    const { modals, page, groups, store, row } = demo();
+    expect([...page.onlineContacts, ...page.offlineContacts].map((c) => page.label(c))).toEqual([
+      'kchen',
+      'tbrown',
+      'mlopez',
+    ]);
+
+    const dayShift = store.getConversation('222')!;
+    const listed = store
+      .getGroupDisplayList(dayShift, true)
+      .filter((item) => item.font === 'normal')
+      .map((item) => String(item.description).replace(',', ''));
+    modals.answer = null;
+    page.edit(row, groups.get('11')!);
+    await settle();
+    const picker = TestBed.runInInjectionContext(() => new GroupAddEditPage());
+    Object.assign(picker, modals.created[0].options['componentProps']);
+    picker.ngOnInit();
+    const ticked = picker.contacts.filter((c) => picker.isChecked(c)).map((c) => c.description);
+    expect(listed).toEqual(['tbrown', 'kchen']);
+    expect([...ticked].sort()).toEqual([...listed].sort());
+    for (const m of dayShift.messages) {
+      if (m.from !== 'demo') expect(listed).toContain(m.from);
+    }
   });
 
   it('opens the group’s Contact screen from its row', () => {

@@ -39,9 +39,9 @@ import { SettingsService } from '../../../services/data/settings/settings.servic
 import { StaffUser } from '../../../services/data/user/user-types';
 import { UserService } from '../../../services/data/user/user.service';
 import { LocalizeService } from '../../../services/localize/localize.service';
+import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
 import { buildCommand } from '../../../services/websocket/server-command';
-import { WebSocketService } from '../../../services/websocket/websocket.service';
 import {
   ContactPickerResult,
   GroupAddEditPage,
@@ -59,6 +59,9 @@ const isGroup = (c: Contact): c is MsgGroupRecord => (c as MsgGroupRecord).group
 
 /** Every row of the list is this tall, its section's heading too: the list draws only what is in view. */
 export const CONTACT_ROW_PX = 48;
+
+/** The own groups: left out, listed without their heading, or under it. */
+type GroupsView = 'none' | 'rows' | 'headed';
 
 /** One row of the list: a section's heading or a contact in it. */
 export type ContactRow =
@@ -126,7 +129,7 @@ export class ContactsPage implements OnDestroy {
   private readonly groups = inject(MsgGroupService);
   private readonly conversations = inject(ConversationService);
   private readonly call_ = inject(CallService);
-  private readonly webSocket = inject(WebSocketService);
+  private readonly commands = inject(SendCommandService);
   private readonly settings = inject(SettingsService);
   private readonly modals = injectOverlayController(ModalController);
   private readonly alerts = inject(AlertController);
@@ -142,8 +145,8 @@ export class ContactsPage implements OnDestroy {
   private offline: StaffUser[] = [];
   private groupList: MsgGroupRecord[] = [];
   private rowList: ContactRow[] = [];
-  /** Whether `rowList` holds the groups: the permission and the server may change after it was made. */
-  private rowsWithGroups = false;
+  /** How `rowList` holds the groups: the permission and the server may change after it was made. */
+  private rowsGroups: GroupsView = 'none';
   /**
    * A directory dump signals once for each of its thousands of records: the lists are made again
    * only when next read, not at every signal.
@@ -188,6 +191,7 @@ export class ContactsPage implements OnDestroy {
     return this.conversationChat && this.canGroupChat;
   }
 
+  /** The heading; under one-to-one chat the rows stand without it, so that Edit and Delete stay in reach. */
   get showGroups(): boolean {
     return this.canGroupChat && this.conversationChat && this.groupContacts.length > 0;
   }
@@ -207,7 +211,8 @@ export class ContactsPage implements OnDestroy {
       case 'offline':
         return this.conversationChat && this.mayCallOrChat(contact);
       case 'groups':
-        return this.me?.canChat === true;
+        // One-to-one chat has no chat with a group.
+        return this.conversationChat && this.me?.canChat === true;
     }
   }
 
@@ -223,7 +228,7 @@ export class ContactsPage implements OnDestroy {
           (contact.canChat === true || (contact as StaffUser).canGroupChat === true)
         );
       case 'groups':
-        return me?.canChat === true;
+        return this.conversationChat && me?.canChat === true;
     }
   }
 
@@ -251,7 +256,7 @@ export class ContactsPage implements OnDestroy {
   /** The rows as drawn: each section under its heading, the groups only where they are shown. */
   get rows(): ContactRow[] {
     this.refresh();
-    if (this.rowsWithGroups !== this.groupsShown()) this.rowList = this.rowsOf();
+    if (this.rowsGroups !== this.groupsView()) this.rowList = this.rowsOf();
     return this.rowList;
   }
 
@@ -290,18 +295,22 @@ export class ContactsPage implements OnDestroy {
       rows.push({ kind: 'divider', section });
       for (const contact of list) rows.push({ kind: 'user', section, contact });
     }
-    this.rowsWithGroups = this.groupsShown();
-    if (this.rowsWithGroups && this.groupList.length > 0) {
-      rows.push({ kind: 'divider', section: 'groups' });
+    this.rowsGroups = this.groupsView();
+    if (this.rowsGroups !== 'none' && this.groupList.length > 0) {
+      if (this.rowsGroups === 'headed') rows.push({ kind: 'divider', section: 'groups' });
       for (const contact of this.groupList)
         rows.push({ kind: 'group', section: 'groups', contact });
     }
     return rows;
   }
 
-  /** The user's own groups show only where the server has conversations and the user group chat. */
-  private groupsShown(): boolean {
-    return this.canGroupChat && this.conversationChat;
+  /**
+   * The user's own groups show while the user has group chat; under one-to-one chat without their
+   * heading, so that Edit and Delete stay in reach.
+   */
+  private groupsView(): GroupsView {
+    if (!this.canGroupChat) return 'none';
+    return this.conversationChat ? 'headed' : 'rows';
   }
 
   /** The row's text: the name, and the unread one-to-one messages. */
@@ -352,7 +361,7 @@ export class ContactsPage implements OnDestroy {
     void slidingItem.close();
   }
 
-  /** The lists change only when the server's group record comes back. */
+  /** The lists change only when the server's group record comes back; a command the link drops is told. */
   async openGroup(header: string, group: MsgGroupRecord | null): Promise<void> {
     this.editingGroup = group;
     const modal = await this.modals.create({
@@ -372,7 +381,7 @@ export class ContactsPage implements OnDestroy {
           if (String(addressee.id) === String(editing.id)) addressing.push(conversation.id);
         }
       }
-      this.webSocket.sendMessage(
+      this.commands.send(
         buildCommand(
           [
             ['Cmd', 'Update'],
@@ -387,7 +396,7 @@ export class ContactsPage implements OnDestroy {
         ),
       );
     } else {
-      this.webSocket.sendMessage(
+      this.commands.send(
         buildCommand(
           [
             ['Cmd', 'Add'],
@@ -419,7 +428,7 @@ export class ContactsPage implements OnDestroy {
   deleteGroup(id: string): void {
     const group = this.groups.get(id);
     if (!group) return;
-    this.webSocket.sendMessage(
+    this.commands.send(
       buildCommand(
         [
           ['Cmd', 'Delete'],

@@ -9,7 +9,7 @@ import {
 } from '../../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { admitsNewCleared } from '../../data/event/admission';
-import { EventRecord } from '../../data/event/event-record';
+import { EventChanges, EventRecord } from '../../data/event/event-record';
 import { parseLocalDateTime } from '../../data/event/server-time';
 import { ZoneService } from '../../data/zone/zone.service';
 import { LoadingService } from '../../loading/loading.service';
@@ -100,11 +100,13 @@ export class HandleClearedEventService {
   /** Only the owner and the reset time follow the server; a known record stays whatever its zone. */
   private update(known: EventRecord, record: ServerRecord): void {
     const owner = textOf(record['Owner']) ?? '';
+    const changes: EventChanges = {};
     // The same login name in another case is the same owner.
-    if ((known.owner ?? '').toLowerCase() !== owner.toLowerCase()) known.owner = owner;
+    if ((known.owner ?? '').toLowerCase() !== owner.toLowerCase()) changes.owner = owner;
     if (record['ResetTime'] != null) {
-      known.cleareddatetime = clearedTimeOf(known.datetime, textOf(record['ResetTime']));
+      changes.cleareddatetime = clearedTimeOf(known.datetime, textOf(record['ResetTime']));
     }
+    this.cleared.update(known, changes);
   }
 
   private add(record: ServerRecord): void {

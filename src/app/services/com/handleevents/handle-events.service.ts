@@ -13,7 +13,13 @@ import {
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { DeviceCategoryService } from '../../data/devicecategory/device-category.service';
 import { admitsNewAlarm } from '../../data/event/admission';
-import { EventRecord, EventValues, eventColor, eventPriority } from '../../data/event/event-record';
+import {
+  EventChanges,
+  EventRecord,
+  EventValues,
+  eventColor,
+  eventPriority,
+} from '../../data/event/event-record';
 import { parseLocalDateTime } from '../../data/event/server-time';
 import { EventService } from '../../data/event/event.service';
 import { EventCategoryService } from '../../data/eventcategory/event-category.service';
@@ -336,18 +342,15 @@ export class HandleEventsService {
     isAlarm: boolean,
   ): void {
     const owner = textOf(record['Owner']);
-    if (owner !== undefined) {
-      held.owner = owner;
-    } else {
-      // Accepted by a colleague and released again: it is open for this user once more.
-      if (held.owner !== '') this.renotify(held);
-      held.owner = '';
-    }
+    const changes: EventChanges = { owner: owner ?? '' };
+    // Accepted by a colleague and released again: it is open for this user once more.
+    if (owner === undefined && held.owner !== '') this.renotify(held);
     const keepsLocation = isAlarm && textOf(record['EventID']) === EVENT_BRACELET_ALARM;
-    if (!keepsLocation && location !== undefined && location !== '') held.location = location;
+    if (!keepsLocation && location !== undefined && location !== '') changes.location = location;
     // Kept for a later change of the zones, which must not drop what the intake would take.
-    if (targeted) held.targeted = true;
-    if ((textOf(record['Requested']) ?? '') !== '') held.requested = true;
+    if (targeted) changes.targeted = true;
+    if ((textOf(record['Requested']) ?? '') !== '') changes.requested = true;
+    this.events.update(held, changes);
     if (targeted && held.owner === '') this.renotify(held);
   }
 

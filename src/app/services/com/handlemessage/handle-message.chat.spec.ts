@@ -421,6 +421,27 @@ describe('HandleMessageService, one-to-one chat', () => {
     expect(own.received).toBe(true);
   });
 
+  it.each(['ReceivedMessage', 'SRVReceivedMessage'])(
+    'a %s touches only the own message of that number, not the other user’s',
+    (cmd) => {
+      const { users, service } = oneToOne();
+      const anna = users.getUser('12')!;
+      const theirs = new Date(2026, 4, 6, 8, 0);
+      const hers = { id: '5', direction: 'bubbleTeal' as const, time: theirs, text: 'a' };
+      const mine = {
+        id: '5',
+        direction: 'bubbleLightTeal' as const,
+        time: '' as Date | string,
+        text: 'b',
+        received: false,
+      };
+      historyOf(anna).push(hers, mine);
+      service.message(incoming({ Cmd: cmd, ItemID: '5', Msg: undefined }));
+      expect(hers).toEqual({ id: '5', direction: 'bubbleTeal', time: theirs, text: 'a' });
+      expect(mine.time).toEqual(new Date(2026, 4, 6, 11, 59));
+    },
+  );
+
   describe('the message dump', () => {
     const row = (extra: ServerRecord): ServerRecord => ({
       Type: 'Message',

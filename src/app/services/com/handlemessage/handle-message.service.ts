@@ -17,6 +17,7 @@ import {
   ChatParty,
   ConversationService,
   NewConversation,
+  awaitsServer,
 } from '../../data/conversation/conversation.service';
 import { parseLocalDateTime } from '../../data/event/event-record';
 import { MsgGroupService } from '../../data/msggroup/msg-group.service';
@@ -217,7 +218,7 @@ export class HandleMessageService {
       this.newConversationID = itemId;
     }
     if (!conversation) return;
-    const pending = conversation.messages.find((m) => m.received === false && m.text === text);
+    const pending = conversation.messages.find((m) => awaitsServer(m) && m.text === text);
     if (!pending) return;
     pending.time = this.timeOf(record);
     pending.id = itemId;
@@ -283,7 +284,18 @@ export class HandleMessageService {
     const itemId = attrText(record, 'ItemID') ?? '';
     if (conversation) {
       let message = conversation.messages.find((m) => String(m.id) === itemId);
-      if (!message) {
+      // An own message kept as not delivered when the link dropped, which the server had taken after all.
+      const kept =
+        !message && own ? conversation.messages.find((m) => wasCutOff(m, text)) : undefined;
+      if (kept) {
+        Object.assign(kept, {
+          id: itemId,
+          direction: BUBBLE_OWN,
+          time: this.timeOf(record),
+          received: true,
+        });
+        message = kept;
+      } else if (!message) {
         message = {
           id: itemId,
           from: own ? '' : (sender?.description ?? ''),
@@ -329,7 +341,8 @@ export class HandleMessageService {
     if (cmd === 'ReceivedMessage' || cmd === 'SRVReceivedMessage') {
       const time = this.timeOf(record);
       for (const m of history) {
-        if (!sameId(m.id, itemId)) continue;
+        // Each side numbers its own messages: the other user's message may carry the same number.
+        if (m.direction === BUBBLE_RECEIVED || !sameId(m.id, itemId)) continue;
         m.time = time;
         // Only the recipient's device confirms delivery; the server's word is not enough.
         if (cmd === 'ReceivedMessage') m.received = true;
@@ -417,6 +430,10 @@ export class HandleMessageService {
       this.sound.soundChatMessage,
     );
   }
+}
+
+function wasCutOff(message: ChatMessage, text: string): boolean {
+  return message.direction === BUBBLE_UNDELIVERED && message.text === text;
 }
 
 /** Ids compared by value: "09" and 9 are one message. */

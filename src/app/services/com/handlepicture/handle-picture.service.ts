@@ -21,7 +21,7 @@ export class HandlePictureService {
       const event = this.events.getEvent(id);
       if (!event) return;
       const image = attrText(record, 'Image');
-      if (image !== undefined) event.pic = JPEG_DATA_URL + image;
+      if (image !== undefined) this.events.update(event, { pic: JPEG_DATA_URL + image });
     } catch (failure) {
       this.log.logError(1977, failure);
     }

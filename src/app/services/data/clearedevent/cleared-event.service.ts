@@ -4,7 +4,14 @@ import { CLOCK } from '../../../platform/clock';
 import { parseLeadingInt } from '../../constants/constants';
 import { ActiveOrder, CLEARED_ORDER } from '../event/active-order';
 import { compareNewestFirst, sortedPositionOf } from '../event/event-order';
-import { EventRecord, EventValues, madeContext, makeClearedRecord } from '../event/event-record';
+import {
+  EventChanges,
+  EventRecord,
+  EventValues,
+  changeRecord,
+  madeContext,
+  makeClearedRecord,
+} from '../event/event-record';
 import { IdIndex } from '../event/id-index';
 import { SettingsService } from '../settings/settings.service';
 import { ZoneService } from '../zone/zone.service';
@@ -126,11 +133,18 @@ export class ClearedEventService {
   insertClearedEvent(record: EventRecord): void {
     this.order.place();
     this.order.reordered();
-    record.color = CLEARED_EVENT_COLOR;
-    record.cleareddatetime = new Date(this.clock.now());
+    changeRecord(record, {
+      color: CLEARED_EVENT_COLOR,
+      cleareddatetime: new Date(this.clock.now()),
+    });
     this.clearedEvents.unshift(record);
     this.movedOnTop++;
     this.index.added(record);
+  }
+
+  /** Changes a held record in place, so that every card showing it draws the change at once. */
+  update(record: EventRecord, changes: EventChanges): void {
+    changeRecord(record, changes);
   }
 
   /** The first record in list order with that id, read by its leading digits. */

@@ -6,6 +6,7 @@ import { keepSentCommands } from '../../../testing/commands';
 import { aChatMessage } from '../../../testing/records';
 import { ComDataService } from '../comdata/com-data.service';
 import { MsgGroupService } from '../msggroup/msg-group.service';
+import { HandleMessageService } from '../../com/handlemessage/handle-message.service';
 import { UserService } from '../user/user.service';
 import { ChatMessage, ConversationService } from './conversation.service';
 
@@ -300,5 +301,114 @@ describe('MsgGroupService', () => {
     groups.delete('50000');
     expect(groups.all().map((g) => g.id)).toEqual(['50001']);
     expect(seen).toEqual(['50000', '50001', '50000', '50000']);
+  });
+
+  describe('own messages a lost link never delivered', () => {
+    const pending = (text: string): ChatMessage => ({
+      id: -1,
+      direction: 'bubbleLightTeal',
+      time: '',
+      text,
+      received: false,
+      whosRead: [],
+    });
+
+    it('stay through the emptying for a new link, marked not delivered, and the reload fills in around them', () => {
+      const { addUser, store } = setup();
+      addUser('12', 'anna');
+      const acked = aChatMessage({
+        id: '9',
+        direction: 'bubbleLightTeal',
+        text: 'first',
+        received: true,
+      });
+      store.addConversation(
+        conversationOf([party('12', 'anna')], [party('12', 'anna')], '40', [
+          acked,
+          pending('lost'),
+        ]),
+      );
+      store.addConversation(
+        conversationOf([party('12', 'anna')], [party('12', 'anna')], '41', [acked]),
+      );
+      store.addConversation(
+        conversationOf([party('13', 'bob')], [party('13', 'bob')], 0, [pending('to bob')]),
+      );
+
+      const kept = store.takeUndelivered();
+      store.clearLists();
+      store.putBack(kept);
+
+      expect(
+        store.conversations.map((c) => [c.id, c.messages.map((m) => [m.text, m.direction])]),
+      ).toEqual([
+        ['40', [['lost', 'bubbleRed']]],
+        [0, [['to bob', 'bubbleRed']]],
+      ]);
+      TestBed.inject(HandleMessageService).message({
+        Type: 'Message',
+        Event: 'Stored',
+        Conversation: '40',
+        ItemID: '9',
+        User1: '7',
+        User2: '12',
+        Msg: btoa('first'),
+        DateTime: '2026-05-06 10:00:00',
+        GroupData: '12',
+        UserData: '12',
+      });
+      expect(store.getConversation('40')!.messages.map((m) => m.text)).toEqual(['lost', 'first']);
+    });
+
+    it('become the server’s message when the reload shows the server had taken one after all', () => {
+      const { addUser, store } = setup();
+      addUser('12', 'anna');
+      store.addConversation(
+        conversationOf([party('12', 'anna')], [party('12', 'anna')], '40', [pending('Bed 3')]),
+      );
+      const kept = store.takeUndelivered();
+      store.clearLists();
+      store.putBack(kept);
+      TestBed.inject(HandleMessageService).message({
+        Type: 'Message',
+        Event: 'Stored',
+        Conversation: '40',
+        ItemID: '12',
+        User1: '7',
+        User2: '12',
+        Msg: btoa('Bed 3'),
+        DateTime: '2026-05-06 10:00:00',
+        GroupData: '12',
+        UserData: '12',
+      });
+      expect(
+        store.getConversation('40')!.messages.map((m) => [m.id, m.direction, m.received]),
+      ).toEqual([['12', 'bubbleLightTeal', true]]);
+    });
+
+    it('are not completed by a later acknowledgement of the same text', () => {
+      const { addUser, store } = setup();
+      addUser('12', 'anna');
+      const lost = pending('Bed 3');
+      store.addConversation(
+        conversationOf([party('12', 'anna')], [party('12', 'anna')], '40', [lost]),
+      );
+      const kept = store.takeUndelivered();
+      store.clearLists();
+      store.putBack(kept);
+      const again = pending('Bed 3');
+      store.getConversation('40')!.messages.push(again);
+      TestBed.inject(HandleMessageService).message({
+        Type: 'Message',
+        Event: 'Message',
+        Cmd: 'SRVReceivedMessage',
+        Conversation: '40',
+        ItemID: '11',
+        Msg: btoa('Bed 3'),
+        DateTime: '2026-05-06 10:00:00',
+        UserData: '12,7',
+      });
+      expect([lost.received, again.received, again.id]).toEqual([false, true, '11']);
+    });
   });
 });

@@ -53,6 +53,8 @@ export interface ChatConversation {
   expandUsers: boolean;
   /** The search text: every name followed by ",". */
   userlist: string;
+  /** Ids marked read here whose MarkRead the link could not carry yet. */
+  unsentRead?: (string | number)[];
 }
 
 /** What `addConversation` takes: the rest is filled in there. */
@@ -77,6 +79,16 @@ export interface GroupDisplayItem {
   description: string;
   font?: 'bold' | 'normal';
   [field: string]: unknown;
+}
+
+/** Started on this device and not yet known to the server. */
+function isNew(conversation: ChatConversation): boolean {
+  return String(conversation.id) === '0';
+}
+
+/** An own message handed to the link, whose acknowledgement has not come. */
+export function awaitsServer(message: ChatMessage): boolean {
+  return message.direction === BUBBLE_OWN && message.received === false;
 }
 
 const SHORT_NAME_LENGTH = 18;
@@ -178,6 +190,8 @@ export class ConversationService {
     }
     const stored = conversation as ChatConversation;
     if (stored.id === undefined || stored.id === null) stored.id = 0;
+    // "0" must find the conversation being started now, not one that was left without a word.
+    if (isNew(stored)) this.dropAbandoned();
     this.updateSearchList(stored);
     stored.newmessages = 0;
     stored.expandUsers = false;
@@ -209,6 +223,34 @@ export class ConversationService {
   deleteConversation(id: unknown): void {
     const conversation = this.getConversation(id);
     if (conversation) this.conversations.splice(this.conversations.indexOf(conversation), 1);
+  }
+
+  /** New conversations that hold nothing waiting for the server: nobody will write in them. */
+  private dropAbandoned(): void {
+    for (let i = this.conversations.length - 1; i >= 0; i--) {
+      const c = this.conversations[i];
+      if (isNew(c) && !c.messages.some(awaitsServer)) this.conversations.splice(i, 1);
+    }
+  }
+
+  /**
+   * Before the store is emptied for a new link: the own messages the old link took but the server
+   * never acknowledged, marked as not delivered, each in a copy of its conversation.
+   */
+  takeUndelivered(): ChatConversation[] {
+    const kept: ChatConversation[] = [];
+    for (const c of this.conversations) {
+      const cut = c.messages.filter(awaitsServer);
+      if (cut.length === 0) continue;
+      for (const m of cut) m.direction = BUBBLE_UNDELIVERED;
+      kept.push({ ...c, users: [...c.users], groups: [...c.groups], messages: cut });
+    }
+    return kept;
+  }
+
+  /** After the store was emptied: the conversations of `takeUndelivered`, which the reload then fills. */
+  putBack(kept: readonly ChatConversation[]): void {
+    for (const c of kept) this.addConversation(c);
   }
 
   /** A deleted group: when any conversation addresses it, the store is loaded afresh. */

@@ -55,6 +55,20 @@ export interface EventRecord {
   targeted?: boolean;
   /** Active events and warnings: requested, by the record or an update of it. */
   requested?: boolean;
+  /** Counts the changes made in place after arrival (`changeRecord`); the cards redraw on it. */
+  revision?: number;
+}
+
+/** What may change on a held record; its id is the stores' key. */
+export type EventChanges = Partial<Omit<EventRecord, 'id' | 'revision'>>;
+
+/**
+ * The one way a held record is changed in place: the stores' `update` operations. The cards are
+ * drawn again only when an input changes, so each change counts the revision they watch.
+ */
+export function changeRecord(record: EventRecord, changes: EventChanges): void {
+  Object.assign(record, changes);
+  record.revision = (record.revision ?? 0) + 1;
 }
 
 /** The values an add operation is given, before the store adds what it makes itself. */

@@ -21,10 +21,12 @@ import { ActiveOrder } from './active-order';
 import { compareActive, sortedPositionOf } from './event-order';
 import {
   ActiveEventArgs,
+  EventChanges,
   EventRecord,
   EventValues,
   activeRecordFrom,
   activeRecordOf,
+  changeRecord,
 } from './event-record';
 import { IdIndex } from './id-index';
 
@@ -123,6 +125,11 @@ export class EventService {
     // Of records that share an id the first in list order wins, so the order must be whole.
     if (this.index.hasSharedIds()) this.order.place();
     return this.index.find(id);
+  }
+
+  /** Changes a held record in place, so that every card showing it draws the change at once. */
+  update(record: EventRecord, changes: EventChanges): void {
+    changeRecord(record, changes);
   }
 
   /** The record itself moves on top of the cleared list, so screens holding it see the change. */
