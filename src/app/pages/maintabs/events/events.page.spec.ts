@@ -39,7 +39,7 @@ describe('EventsPage', () => {
   const ids = () => cards().map((c) => c.getAttribute('data-event-id'));
   const card = (id: number) => root().querySelector<HTMLElement>(`[data-event-id="${id}"]`)!;
   const lines = (id: number) =>
-    Array.from(card(id).querySelectorAll('ion-label > div, ion-label > button'), (l) =>
+    Array.from(card(id).querySelectorAll('.event-lines > div, .event-lines > button'), (l) =>
       l.textContent!.trim(),
     );
   const options = (id: number) =>
@@ -97,7 +97,7 @@ describe('EventsPage', () => {
       'Bath <b>room</b>',
       'More...',
     ]);
-    expect(card(1).querySelector('ion-label img, ion-label b')).toBeNull();
+    expect(card(1).querySelector('.event-lines img, .event-lines b')).toBeNull();
     expect(card(1).querySelector('ion-avatar img')?.getAttribute('src')).toBe(JPEG);
     expect(card(2).querySelector('ion-avatar')).toBeNull();
     expect(card(3).querySelector('ion-avatar')).toBeNull();
