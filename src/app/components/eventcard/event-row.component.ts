@@ -1,8 +1,12 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  ElementRef,
   EventEmitter,
   Input,
+  OnDestroy,
+  OnInit,
   Output,
   ViewChild,
   inject,
@@ -28,8 +32,38 @@ export interface RowEvent {
   link?: string;
 }
 
+let inViewObserver: IntersectionObserver | undefined;
+const onceInView = new WeakMap<Element, () => void>();
+
 /**
- * One card of the Events or Cleared tab with its sliding options. Drawn again only when an input
+ * Calls `show` once the element is first in sight; returns the cancel. One observer serves every
+ * row. Without the observer (a test's document) it calls at once.
+ */
+function whenInView(element: Element, show: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    show();
+    return () => undefined;
+  }
+  inViewObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      inViewObserver!.unobserve(entry.target);
+      const shown = onceInView.get(entry.target);
+      onceInView.delete(entry.target);
+      shown?.();
+    }
+  });
+  onceInView.set(element, show);
+  inViewObserver.observe(element);
+  return () => {
+    inViewObserver?.unobserve(element);
+    onceInView.delete(element);
+  };
+}
+
+/**
+ * One card of the Events or Cleared tab with its sliding options. The options are made once the
+ * row is first in sight: they are most of a card's cost, and only a row on screen can be swiped. Drawn again only when an input
  * changes, as the card is: what the intake and the screens change in place on a held record
  * (owner, location, colour, the completion mark) comes as inputs of its own.
  */
@@ -40,8 +74,12 @@ export interface RowEvent {
   styleUrl: './event-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventRowComponent {
+export class EventRowComponent implements OnInit, OnDestroy {
   protected readonly localize = inject(LocalizeService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changes = inject(ChangeDetectorRef);
+  private stopWatching: () => void = () => undefined;
+  protected optionsMade = false;
 
   @Input({ required: true }) event!: EventRecord;
   /** Events: the link line and Defer and More...; cleared: Complete. */
@@ -57,6 +95,17 @@ export class EventRowComponent {
   @Output() readonly action = new EventEmitter<RowEvent>();
 
   @ViewChild(IonItemSliding, { static: true }) private readonly row!: IonItemSliding;
+
+  ngOnInit(): void {
+    this.stopWatching = whenInView(this.host.nativeElement, () => {
+      this.optionsMade = true;
+      this.changes.markForCheck();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching();
+  }
 
   emit(action: RowAction, link?: string): void {
     this.action.emit({ action, row: this.row, event: this.event, link });
