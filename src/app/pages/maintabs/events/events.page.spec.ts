@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { STEP_DRAWN_MS } from '../../../components/eventcard/progressive-view';
 import { localDateTime } from '../../../components/eventcard/local-date-time.pipe';
 import { EventService } from '../../../services/data/event/event.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
@@ -219,7 +220,7 @@ describe('EventsPage', () => {
     await open();
     expect(cards()).toHaveLength(25);
 
-    kit.fakes.clock.advance(1000);
+    kit.fakes.clock.advance(1000 + STEP_DRAWN_MS);
     await draw();
     expect(cards()).toHaveLength(50);
 
@@ -229,7 +230,7 @@ describe('EventsPage', () => {
     expect(cards()).toHaveLength(50);
 
     page.ionViewDidEnter();
-    kit.fakes.clock.advance(1000);
+    kit.fakes.clock.advance(1000 + STEP_DRAWN_MS);
     await draw();
     expect(cards()).toHaveLength(75);
   });
