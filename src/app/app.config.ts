@@ -19,6 +19,7 @@ import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic/provide-ionic';
 import { provideNativePlatform } from './platform/capacitor/native-providers';
+import { provideOfflineFiles } from './platform/offline-files';
 import { nextTask } from './next-task';
 import { provideSessionState } from './session-state';
 
@@ -82,5 +83,6 @@ export const appConfig: ApplicationConfig = {
     provideSessionState(),
     // In the phone app the platform ports are Capacitor's; in a browser this provides nothing.
     provideNativePlatform(),
+    provideOfflineFiles(),
   ],
 };
