@@ -95,3 +95,25 @@ test('with the network gone after a demo login, every tab, Menu screen, pushed s
   expect(failed).toEqual([]);
   expect(problems).toEqual([]);
 });
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code could not be fetched opens by itself once the network is back', async ({
+    page,
+    context,
+    gateway,
+  }) => {
+    await openApp(page, gateway, 'android');
+    await context.setOffline(true);
+    const failedScript = page.waitForEvent('requestfailed', (r) => r.url().endsWith('.js'));
+    await page.locator('ion-input#server input').fill('demo');
+    await page.locator('ion-button#login').click();
+    await failedScript;
+    await expect(page).toHaveURL(/\/login\?platform=android$/);
+
+    await context.setOffline(false);
+    await expect(page).toHaveURL(/\/maintab\/events$/);
+    await expect(page.locator('app-events ion-item-sliding')).toHaveCount(6);
+  });
+});
