@@ -96,6 +96,20 @@ test('with the network gone after a demo login, every tab, Menu screen, pushed s
   expect(problems).toEqual([]);
 });
 
+test('with the service worker in charge, the report site still comes from the server', async ({
+  page,
+  gateway,
+}) => {
+  await openApp(page, gateway);
+  await expect.poll(() => filesKept(page), { timeout: 20000 }).toBe(WORKER_FILES.length);
+
+  await page.goto(`${gateway.url}/qns`);
+  await expect(page.locator('#loginbutton')).toBeVisible();
+  await page.goto(`${gateway.url}/qns/loggedin?user=nurse`);
+  await expect(page.locator('#reportuser')).toHaveText('nurse');
+  await expect(page.locator('app-root')).toHaveCount(0);
+});
+
 test.describe('without the service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
