@@ -185,8 +185,14 @@ try {
   );
   const longest = Math.max(0, ...tasks.map((t) => t.duration));
   const perCard = (to.heap - from.heap) / (to.cards - from.cards) / 1000;
+  const top = tasks
+    .map((t) => t.duration)
+    .sort((a, b) => b - a)
+    .slice(0, 5)
+    .map((d) => d.toFixed(0));
   console.log(
     `cards: while drawn: longest task ${longest.toFixed(0)} ms, ${tasks.length} tasks over 50 ms ` +
+      `(longest: ${top.join(', ') || 'none'}) ` +
       `(goal none over ${LONG_TASK_GOAL_MS} ms${longest <= LONG_TASK_GOAL_MS ? '' : ': MISSED'})`,
   );
   report('while drawn: new alarm frame to card', during, DISPLAY_GOAL_MS);
