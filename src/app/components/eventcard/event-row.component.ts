@@ -63,9 +63,10 @@ function whenInView(element: Element, show: () => void): () => void {
 
 /**
  * One card of the Events or Cleared tab with its sliding options. The options are made once the
- * row is first in sight: they are most of a card's cost, and only a row on screen can be swiped. Drawn again only when an input
- * changes, as the card is: what the intake and the screens change in place on a held record
- * (owner, location, colour, the completion mark) comes as inputs of its own.
+ * row is first in sight: they are most of a card's cost, and only a row on screen can be swiped.
+ * Drawn again only when an input changes, as the card is: what the intake and the screens change
+ * in place on a held record (owner, location, colour, the completion mark) comes as inputs of its
+ * own.
  */
 @Component({
   selector: 'app-event-row',
