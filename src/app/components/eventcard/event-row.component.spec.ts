@@ -25,6 +25,13 @@ class SightObserver {
   }
 }
 
+/** The browser's word that a row with `content-visibility: auto` is skipped or near the screen. */
+function visibility(element: Element, skipped: boolean): void {
+  const event = new Event('contentvisibilityautostatechange');
+  Object.defineProperty(event, 'skipped', { value: skipped });
+  element.dispatchEvent(event);
+}
+
 describe('EventRowComponent', () => {
   let kit: AlarmScreenKit;
 
@@ -48,7 +55,20 @@ describe('EventRowComponent', () => {
     return { fixture, host, options };
   }
 
-  it('makes its options once the row is first in sight, and only then', () => {
+  it('where the browser tells of content visibility, makes its options when the row first comes near the screen', () => {
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
+    const { fixture, host, options } = row(4);
+    visibility(host, true);
+    fixture.detectChanges();
+    expect(options()).toEqual([]);
+
+    visibility(host, false);
+    fixture.detectChanges();
+    expect(options()).toEqual(['Accept', 'More...']);
+    expect(SightObserver.last?.watched.has(host) ?? false).toBe(false);
+  });
+
+  it('elsewhere makes its options once the row is first in sight, and only then', () => {
     const first = row(1);
     const second = row(2);
     const sight = SightObserver.last!;

@@ -5,6 +5,7 @@ import {
   ElementRef,
   EventEmitter,
   Input,
+  NgZone,
   OnDestroy,
   OnInit,
   Output,
@@ -34,12 +35,25 @@ export interface RowEvent {
 
 let inViewObserver: IntersectionObserver | undefined;
 const onceInView = new WeakMap<Element, () => void>();
+const CONTENT_VISIBILITY_CHANGE = 'contentvisibilityautostatechange';
 
 /**
- * Calls `show` once the element is first in sight; returns the cancel. One observer serves every
- * row. Without the observer (a test's document) it calls at once.
+ * Calls `show` once the element (a row, whose `content-visibility: auto` the browser already
+ * tracks) first comes near the screen; returns the cancel. The browser's own event costs nothing
+ * more; an IntersectionObserver of its own for every row (where there is no such event) is
+ * computed again for every row each time the list shifts. Without either (a test's document) it
+ * calls at once.
  */
 function whenInView(element: Element, show: () => void): () => void {
+  if ('ContentVisibilityAutoStateChangeEvent' in globalThis) {
+    const changed = (event: Event) => {
+      if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
+      element.removeEventListener(CONTENT_VISIBILITY_CHANGE, changed);
+      show();
+    };
+    element.addEventListener(CONTENT_VISIBILITY_CHANGE, changed);
+    return () => element.removeEventListener(CONTENT_VISIBILITY_CHANGE, changed);
+  }
   if (typeof IntersectionObserver === 'undefined') {
     show();
     return () => undefined;
@@ -79,6 +93,7 @@ export class EventRowComponent implements OnInit, OnDestroy {
   protected readonly localize = inject(LocalizeService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
   private stopWatching: () => void = () => undefined;
   protected optionsMade = false;
 
@@ -98,10 +113,15 @@ export class EventRowComponent implements OnInit, OnDestroy {
   @ViewChild(IonItemSliding, { static: true }) private readonly row!: IonItemSliding;
 
   ngOnInit(): void {
-    this.stopWatching = whenInView(this.host.nativeElement, () => {
-      this.optionsMade = true;
-      this.changes.markForCheck();
-    });
+    // Every row reports its state as it is laid out; only the first sight of one redraws.
+    this.stopWatching = this.zone.runOutsideAngular(() =>
+      whenInView(this.host.nativeElement, () =>
+        this.zone.run(() => {
+          this.optionsMade = true;
+          this.changes.markForCheck();
+        }),
+      ),
+    );
   }
 
   ngOnDestroy(): void {
