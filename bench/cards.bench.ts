@@ -1,6 +1,9 @@
 // The Events tab under load, in Chromium: the built client against the test gateway, 2000 alarms
-// stored and every card drawn. Measures, for each of 150 alarms, the time from its frame arriving on
-// the socket to its card being in the page, and from an update with `Owner` to the card showing it.
+// stored. While the list is still being drawn (25 more cards each second) it measures the longest
+// task, the time from a new alarm's frame to its card, and the JS heap each drawn card costs (after
+// forced collections). Then, every card drawn, it measures for each of 150 alarms the time from its
+// frame arriving on the socket to its card being in the page, and from an update with `Owner` to the
+// card showing it.
 // `npm run bench -- cards`
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -12,6 +15,13 @@ import { findChromium } from '../e2e/support/chromium';
 const STORED = 2000;
 const MEASURED = 150;
 const GOAL_MS = 16;
+/** While the list is drawn: a new alarm's card within two frames, no task longer than this. */
+const DISPLAY_GOAL_MS = 32;
+const LONG_TASK_GOAL_MS = 50;
+const CARD_HEAP_GOAL_KB = 10;
+/** Cards drawn at the two heap measurements. */
+const HEAP_FROM = 200;
+const HEAP_TO = 975;
 
 /** What the page records for the frame being measured. */
 interface Probe {
@@ -27,6 +37,7 @@ interface Probe {
 declare global {
   interface Window {
     __probe?: Probe;
+    __longTasks?: { start: number; duration: number }[];
   }
 }
 
@@ -45,6 +56,11 @@ function instrument(): void {
     }
   }
   window.WebSocket = Timed;
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__longTasks!.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const check = () => {
     const p = window.__probe;
     if (!p || p.arrival === undefined || p.inPage !== undefined) return;
@@ -70,10 +86,10 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** `goal`: whether the one-frame goal applies; the paint figures are shown beside it. */
-function report(name: string, values: number[], goal: boolean): void {
+/** `goal`: the p95 goal that applies, if any; the paint figures are shown beside it. */
+function report(name: string, values: number[], goal: number | null): void {
   const p95 = percentile(values, 95);
-  const verdict = goal ? ` (goal p95 < ${GOAL_MS} ms${p95 < GOAL_MS ? '' : ': MISSED'})` : '';
+  const verdict = goal ? ` (goal p95 < ${goal} ms${p95 < goal ? '' : ': MISSED'})` : '';
   console.log(
     `cards: ${name.padEnd(36)} p50 ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms${verdict}`,
   );
@@ -112,11 +128,79 @@ try {
   await page.locator('ion-input#password input').fill('secret');
   await page.locator('ion-button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
-  console.log(`cards: logged in; waiting for all ${STORED} cards (25 more each second)`);
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('app-events ion-item-sliding').length >= n,
-    STORED,
-    { timeout: 120000, polling: 1000 },
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const drawn = () =>
+    page.evaluate(() => document.querySelectorAll('app-events ion-item-sliding').length);
+  const untilDrawn = (n: number) =>
+    page.waitForFunction(
+      (n) => document.querySelectorAll('app-events ion-item-sliding').length >= n,
+      n,
+      { timeout: 120000, polling: 100 },
+    );
+  /** The page's time spans of forced collections: their tasks are the benchmark's, not the client's. */
+  const collections: [number, number][] = [];
+  const heapAt = async (cards: number): Promise<{ cards: number; heap: number }> => {
+    await untilDrawn(cards);
+    for (;;) {
+      const start = await page.evaluate(() => performance.now());
+      const before = await drawn();
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const after = await drawn();
+      collections.push([start, await page.evaluate(() => performance.now())]);
+      // A step of the display landed between the counts: measure again.
+      if (before === after)
+        return { cards: after, heap: metrics.find((m) => m.name === 'JSHeapUsedSize')!.value };
+    }
+  };
+  console.log(`cards: logged in; measuring while the ${STORED} cards are drawn`);
+  const displayStart = await page.evaluate(() => performance.now());
+  const from = await heapAt(HEAP_FROM);
+  const during: number[] = [];
+  const duringPaint: number[] = [];
+  for (let i = 0; i < MEASURED && (await drawn()) < HEAP_TO - 100; i++) {
+    const id = String(90000 + i);
+    const [record] = alarmRecords(1, 90000 + i);
+    // First in the list, so that it is drawn however few cards are.
+    record['Priority'] = '9';
+    record['DateTime'] = '2026-12-27 00:00:00';
+    await page.evaluate((p) => (window.__probe = p), { id, owner: null } as Probe);
+    gateway.sendRecords([record]);
+    await page.waitForFunction(() => window.__probe?.painted !== undefined, undefined, {
+      timeout: 10000,
+    });
+    const p = (await page.evaluate(() => window.__probe)) as Required<Probe>;
+    during.push(p.inPage - p.arrival);
+    duringPaint.push(p.painted - p.arrival);
+  }
+  const to = await heapAt(HEAP_TO);
+  await untilDrawn(STORED + during.length);
+  const displayEnd = await page.evaluate(() => performance.now());
+  const tasks = ((await page.evaluate(() => window.__longTasks)) ?? []).filter(
+    (t) =>
+      t.start >= displayStart &&
+      t.start <= displayEnd &&
+      !collections.some(([a, b]) => t.start < b && t.start + t.duration > a),
+  );
+  const longest = Math.max(0, ...tasks.map((t) => t.duration));
+  const perCard = (to.heap - from.heap) / (to.cards - from.cards) / 1000;
+  const top = tasks
+    .map((t) => t.duration)
+    .sort((a, b) => b - a)
+    .slice(0, 5)
+    .map((d) => d.toFixed(0));
+  console.log(
+    `cards: while drawn: longest task ${longest.toFixed(0)} ms, ${tasks.length} tasks over 50 ms ` +
+      `(longest: ${top.join(', ') || 'none'}) ` +
+      `(goal none over ${LONG_TASK_GOAL_MS} ms${longest <= LONG_TASK_GOAL_MS ? '' : ': MISSED'})`,
+  );
+  report('while drawn: new alarm frame to card', during, DISPLAY_GOAL_MS);
+  report('while drawn: new alarm frame to paint', duringPaint, null);
+  console.log(
+    `cards: JS heap ${(from.heap / 1e6).toFixed(1)} MB with ${from.cards} cards drawn, ` +
+      `${(to.heap / 1e6).toFixed(1)} MB with ${to.cards}: ${perCard.toFixed(1)} kB per card ` +
+      `(goal < ${CARD_HEAP_GOAL_KB} kB${perCard < CARD_HEAP_GOAL_KB ? '' : ': MISSED'})`,
   );
 
   const arrive: number[] = [];
@@ -148,10 +232,10 @@ try {
     () => document.querySelectorAll('app-events ion-item-sliding').length,
   );
   console.log(`cards: ${shown} cards in the page, ${MEASURED} alarms measured`);
-  report('new alarm frame to card in page', arrive, true);
-  report('Owner update to card showing it', owner, true);
-  report('new alarm frame to the next paint', arrivePaint, false);
-  report('Owner update to the next paint', ownerPaint, false);
+  report('new alarm frame to card in page', arrive, GOAL_MS);
+  report('Owner update to card showing it', owner, GOAL_MS);
+  report('new alarm frame to the next paint', arrivePaint, null);
+  report('Owner update to the next paint', ownerPaint, null);
 } finally {
   await browser.close();
   await gateway.stop();

@@ -76,6 +76,6 @@ console.log(
   `intake: ${records} records (10000 alarms, 2000 warnings, 5000 cleared) in ${full.toFixed(1)} ms`,
 );
 console.log(
-  `        ${Math.round(records / (full / 1000))} records/s; JSON.parse alone ${parse.toFixed(1)} ms; ratio ${(full / parse).toFixed(2)} (goal < 3)`,
+  `        ${Math.round(records / (full / 1000))} records/s; JSON.parse alone ${parse.toFixed(1)} ms; ratio ${(full / parse).toFixed(2)} (goal < 2)`,
 );
 process.exit(0);

@@ -11,6 +11,7 @@ import {
   Router,
   provideRouter,
   withDisabledInitialNavigation,
+  withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -19,7 +20,9 @@ import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic/provide-ionic';
 import { provideNativePlatform } from './platform/capacitor/native-providers';
+import { provideOfflineFiles } from './platform/offline-files';
 import { nextTask } from './next-task';
+import { reopenAfterNetwork } from './reopen-after-network';
 import { provideSessionState } from './session-state';
 
 /** A page that is not on show draws no frames; the launch path must open there too. */
@@ -69,7 +72,12 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'ios' }),
     // The launch path opens after the first paint: fetching its screen's code beforehand only
     // competes with what that paint needs.
-    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withPreloading(IdlePreloading),
+      withDisabledInitialNavigation(),
+      withNavigationErrorHandler(reopenAfterNetwork),
+    ),
     {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
@@ -82,5 +90,6 @@ export const appConfig: ApplicationConfig = {
     provideSessionState(),
     // In the phone app the platform ports are Capacitor's; in a browser this provides nothing.
     provideNativePlatform(),
+    provideOfflineFiles(),
   ],
 };

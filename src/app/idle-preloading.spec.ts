@@ -11,18 +11,13 @@ describe('IdlePreloading', () => {
   let strategy: IdlePreloading;
   let loads: string[];
 
-  /** A route's loader that loads at once, or fails. */
-  const loader =
-    (name: string, fail = false) =>
-    () =>
-      new Observable<string>((subscriber) => {
-        loads.push(name);
-        if (fail) subscriber.error(new Error('no chunk'));
-        else {
-          subscriber.next(name);
-          subscriber.complete();
-        }
-      });
+  /** A route's loader that loads at once. */
+  const loader = (name: string) => () =>
+    new Observable<string>((subscriber) => {
+      loads.push(name);
+      subscriber.next(name);
+      subscriber.complete();
+    });
 
   beforeEach(() => {
     page = new FakePageLifecycle();
@@ -54,17 +49,37 @@ describe('IdlePreloading', () => {
     expect(page.laterCount).toBe(0);
   });
 
-  it('goes on after a screen that fails to load, and skips one no longer wanted', async () => {
-    const failures: unknown[] = [];
-    strategy.preload({}, loader('broken', true)).subscribe({ error: (e) => failures.push(e) });
+  it('goes on after a screen that fails to load and loads it again once the network is back, never failing; skips one no longer wanted', async () => {
+    let failing = true;
+    const flaky = () =>
+      new Observable<string>((subscriber) => {
+        loads.push('flaky');
+        if (failing) subscriber.error(new Error('Failed to fetch dynamically imported module'));
+        else {
+          subscriber.next('flaky');
+          subscriber.complete();
+        }
+      });
+    const seen: unknown[] = [];
+    strategy.preload({}, flaky).subscribe({
+      next: (value) => seen.push(value),
+      error: (e) => seen.push(e),
+      complete: () => seen.push('complete'),
+    });
     strategy.preload({}, loader('dropped')).subscribe().unsubscribe();
     strategy.preload({}, loader('after')).subscribe();
 
     await settle(10);
     for (let i = 0; i < 3; i++) await idle();
+    expect(loads).toEqual(['flaky', 'after']);
+    expect(seen).toEqual([]);
 
-    expect(loads).toEqual(['broken', 'after']);
-    expect(failures).toHaveLength(1);
+    failing = false;
+    page.comeOnline();
+    await settle(10);
+    await idle();
+    expect(loads).toEqual(['flaky', 'after', 'flaky']);
+    expect(seen).toEqual(['flaky', 'complete']);
   });
 
   it('leaves the first screen alone for a while before the first load, then waits for no more than idle time', async () => {

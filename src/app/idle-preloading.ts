@@ -13,7 +13,9 @@ export const PRELOAD_START_DELAY_MS = 4000;
 
 /**
  * Preloads every screen some seconds after the first one shows, one screen per idle moment: loading
- * them all at once would hold up the page just when the user starts typing.
+ * them all at once would hold up the page just when the user starts typing. A screen whose code
+ * cannot be fetched is tried again once the network is back; it never fails the router's
+ * preloading, which would then stop for every screen after it.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -25,29 +27,32 @@ export class IdlePreloading implements PreloadingStrategy {
     return new Observable((subscriber) => {
       let loading: Subscription | undefined;
       let cancelled = false;
-      this.turn = this.turn
-        .then(() => {
-          const delayMs = this.delayMs;
-          this.delayMs = 0;
-          return new Promise<void>((idle) => this.page.later(idle, delayMs));
-        })
-        .then(
-          () =>
-            new Promise<void>((done) => {
-              if (cancelled) return done();
-              loading = load().subscribe({
-                next: (value) => subscriber.next(value),
-                error: (failure) => {
-                  subscriber.error(failure);
-                  done();
-                },
-                complete: () => {
-                  subscriber.complete();
-                  done();
-                },
-              });
-            }),
-        );
+      const attempt = () => {
+        this.turn = this.turn
+          .then(() => {
+            const delayMs = this.delayMs;
+            this.delayMs = 0;
+            return new Promise<void>((idle) => this.page.later(idle, delayMs));
+          })
+          .then(
+            () =>
+              new Promise<void>((done) => {
+                if (cancelled) return done();
+                loading = load().subscribe({
+                  next: (value) => subscriber.next(value),
+                  error: () => {
+                    done();
+                    this.page.whenOnline(attempt);
+                  },
+                  complete: () => {
+                    subscriber.complete();
+                    done();
+                  },
+                });
+              }),
+          );
+      };
+      attempt();
       return () => {
         cancelled = true;
         loading?.unsubscribe();

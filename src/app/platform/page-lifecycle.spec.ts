@@ -34,4 +34,14 @@ describe('BrowserPageLifecycle', () => {
 
     expect(hidden).toHaveBeenCalledTimes(2);
   });
+
+  it('runs work waiting for the network once, when it comes back', () => {
+    const back = vi.fn();
+    new BrowserPageLifecycle().whenOnline(back);
+
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+
+    expect(back).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,6 +6,8 @@ export interface PageLifecycle {
   onHide(listener: () => void): void;
   /** Runs `fn` once, no sooner than `delayMs` from now, when the page is idle (or soon after, if it never is). */
   later(fn: () => void, delayMs: number): void;
+  /** Runs `fn` once, the next time the device's network comes back. */
+  whenOnline(fn: () => void): void;
 }
 
 export class BrowserPageLifecycle implements PageLifecycle {
@@ -18,6 +20,10 @@ export class BrowserPageLifecycle implements PageLifecycle {
       if (doc.visibilityState === 'hidden') listener();
     });
     globalThis.addEventListener?.('pagehide', () => listener());
+  }
+
+  whenOnline(fn: () => void): void {
+    globalThis.addEventListener?.('online', () => fn(), { once: true });
   }
 
   later(fn: () => void, delayMs: number): void {

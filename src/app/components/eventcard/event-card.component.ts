@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 
 import { EventRecord } from '../../services/data/event/event-record';
 import { LocalizeService } from '../../services/localize/localize.service';
@@ -31,7 +30,7 @@ export function isMine(
  */
 @Component({
   selector: 'app-event-card',
-  imports: [IonItem, IonAvatar, IonLabel, LocalDateTimePipe],
+  imports: [IonItem, IonAvatar, LocalDateTimePipe],
   templateUrl: './event-card.component.html',
   styleUrl: './event-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,7 +16,7 @@ function shown(root: HTMLElement, id: number) {
   return {
     pic: row.querySelector('img')?.getAttribute('src') ?? null,
     bar: row.querySelector<HTMLElement>('.event-card')!.style.borderLeftColor,
-    lines: Array.from(row.querySelectorAll('ion-label > div'), (l) => l.textContent!.trim()),
+    lines: Array.from(row.querySelectorAll('.event-lines > div'), (l) => l.textContent!.trim()),
     options: Array.from(row.querySelectorAll('ion-item-option'), (o) => o.textContent!.trim()),
   };
 }

@@ -1,5 +1,5 @@
 import { FakeClock } from '../../platform/testing/fake-clock';
-import { ALL_CARDS, ProgressiveView } from './progressive-view';
+import { ALL_CARDS, FRAME_MS, ProgressiveView, STEP_DRAWN_MS } from './progressive-view';
 
 describe('ProgressiveView', () => {
   let clock: FakeClock;
@@ -15,9 +15,10 @@ describe('ProgressiveView', () => {
   const shownOf = (n: number) =>
     Array.from({ length: n }, (_, i) => i).filter((i) => view.shows(i)).length;
 
-  /** `viewIndex` and the cards shown of `length`, each second from entering. */
+  /** `viewIndex` and the cards shown of `length`, each second from entering, once a step's cards are made. */
   function seconds(count: number): [number, number][] {
     const out: [number, number][] = [[view.viewIndex, shownOf(length)]];
+    clock.advance(STEP_DRAWN_MS);
     for (let s = 0; s < count; s++) {
       clock.advance(1000);
       out.push([view.viewIndex, shownOf(length)]);
@@ -80,8 +81,28 @@ describe('ProgressiveView', () => {
     view.increaseView();
     clock.advance(999);
     expect(shownOf(100)).toBe(50);
-    clock.advance(1);
+    clock.advance(1 + STEP_DRAWN_MS);
     expect(shownOf(100)).toBe(75);
+  });
+
+  it('makes a step’s cards a few each frame, and goes on with them after a visit elsewhere', () => {
+    length = 100;
+    view.increaseView();
+    clock.advance(1000);
+    expect(view.viewIndex).toBe(50);
+    const made: number[] = [];
+    for (let t = 0; t < 3; t++) {
+      made.push(shownOf(100));
+      clock.advance(FRAME_MS);
+    }
+    expect(made).toEqual([25, 30, 35]);
+
+    view.stop();
+    clock.advance(5000);
+    expect(shownOf(100)).toBe(40);
+    view.increaseView();
+    clock.advance(STEP_DRAWN_MS);
+    expect(shownOf(100)).toBe(50);
   });
 
   it('compares with the length of the moment each step fires', () => {
@@ -110,6 +131,11 @@ describe('ProgressiveView', () => {
     length = 100;
     view.increaseView();
     view.increaseView();
+    expect(clock.pendingCount).toBe(1);
+    clock.advance(1000);
+    view.increaseView();
+    expect(clock.pendingCount).toBe(2);
+    clock.advance(STEP_DRAWN_MS);
     expect(clock.pendingCount).toBe(1);
   });
 });

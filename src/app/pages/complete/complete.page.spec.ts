@@ -131,7 +131,7 @@ describe('CompletePage', () => {
   it('shows an event that has left the store as a card without lines, and raises the note bar over the toast', async () => {
     TestBed.inject(WarningToastService).toastWarning = {} as HTMLIonToastElement;
     await open({ id: '6' });
-    expect(root().querySelectorAll('app-event-card ion-label div')).toHaveLength(0);
+    expect(root().querySelectorAll('app-event-card .event-lines div')).toHaveLength(0);
     expect(root().querySelector('app-event-card ion-avatar')).toBeNull();
     expect(root().querySelector('ion-footer')!.classList.contains('toast-room')).toBe(true);
   });

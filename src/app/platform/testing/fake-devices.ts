@@ -305,6 +305,7 @@ export class FakeBackgroundMode implements BackgroundMode {
 export class FakePageLifecycle implements PageLifecycle {
   private readonly listeners: (() => void)[] = [];
   private waiting: (() => void)[] = [];
+  private offline: (() => void)[] = [];
 
   onHide(listener: () => void): void {
     this.listeners.push(listener);
@@ -316,6 +317,17 @@ export class FakePageLifecycle implements PageLifecycle {
 
   get laterCount(): number {
     return this.waiting.length;
+  }
+
+  whenOnline(fn: () => void): void {
+    this.offline.push(fn);
+  }
+
+  /** The network is back: everything waiting for it runs. */
+  comeOnline(): void {
+    const due = this.offline;
+    this.offline = [];
+    for (const fn of due) fn();
   }
 
   /** The page has been idle: everything asked for later runs. */

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { STEP_DRAWN_MS } from '../../../components/eventcard/progressive-view';
 import { ClearedEventService } from '../../../services/data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import { ResidentService } from '../../../services/data/resident/resident.service';
@@ -148,7 +149,7 @@ describe('ClearedPage', () => {
     for (let i = 1; i <= 30; i++) kit.addCleared({ id: i });
     await open();
     expect(root().querySelectorAll('ion-item-sliding')).toHaveLength(25);
-    kit.fakes.clock.advance(1000);
+    kit.fakes.clock.advance(1000 + STEP_DRAWN_MS);
     await draw();
     expect(root().querySelectorAll('ion-item-sliding')).toHaveLength(30);
     kit.fakes.clock.advance(1000);

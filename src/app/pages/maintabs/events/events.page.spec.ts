@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { STEP_DRAWN_MS } from '../../../components/eventcard/progressive-view';
 import { localDateTime } from '../../../components/eventcard/local-date-time.pipe';
 import { EventService } from '../../../services/data/event/event.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
@@ -39,7 +40,7 @@ describe('EventsPage', () => {
   const ids = () => cards().map((c) => c.getAttribute('data-event-id'));
   const card = (id: number) => root().querySelector<HTMLElement>(`[data-event-id="${id}"]`)!;
   const lines = (id: number) =>
-    Array.from(card(id).querySelectorAll('ion-label > div, ion-label > button'), (l) =>
+    Array.from(card(id).querySelectorAll('.event-lines > div, .event-lines > button'), (l) =>
       l.textContent!.trim(),
     );
   const options = (id: number) =>
@@ -97,7 +98,7 @@ describe('EventsPage', () => {
       'Bath <b>room</b>',
       'More...',
     ]);
-    expect(card(1).querySelector('ion-label img, ion-label b')).toBeNull();
+    expect(card(1).querySelector('.event-lines img, .event-lines b')).toBeNull();
     expect(card(1).querySelector('ion-avatar img')?.getAttribute('src')).toBe(JPEG);
     expect(card(2).querySelector('ion-avatar')).toBeNull();
     expect(card(3).querySelector('ion-avatar')).toBeNull();
@@ -219,7 +220,7 @@ describe('EventsPage', () => {
     await open();
     expect(cards()).toHaveLength(25);
 
-    kit.fakes.clock.advance(1000);
+    kit.fakes.clock.advance(1000 + STEP_DRAWN_MS);
     await draw();
     expect(cards()).toHaveLength(50);
 
@@ -229,7 +230,7 @@ describe('EventsPage', () => {
     expect(cards()).toHaveLength(50);
 
     page.ionViewDidEnter();
-    kit.fakes.clock.advance(1000);
+    kit.fakes.clock.advance(1000 + STEP_DRAWN_MS);
     await draw();
     expect(cards()).toHaveLength(75);
   });
