@@ -14,6 +14,8 @@ import { EventRecord } from '../../services/data/event/event-record';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LocalDateTimePipe } from './local-date-time.pipe';
 
+let cardCount = 0;
+
 const JPEG_DATA_URL = /^data:image\/jpeg;base64,[A-Za-z0-9+/]*={0,2}$/;
 
 /** Only a JPEG of our own data URL form is shown; anything else a server sends is not a picture. */
@@ -66,6 +68,9 @@ export class EventCardComponent {
   @Input() emptyDash = false;
   @Output() readonly cardTap = new EventEmitter<void>();
   @Output() readonly linkTap = new EventEmitter<string>();
+
+  /** Names the card's control after the card's text. */
+  protected readonly labelId = `event-card-${++cardCount}`;
 
   private checkedPic: string | undefined;
   private shownPic: string | undefined;

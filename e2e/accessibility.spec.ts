@@ -1,0 +1,288 @@
+import { Page } from '@playwright/test';
+import { callLog } from './server/calls.mjs';
+import type { TestGateway } from './server/gateway.mjs';
+import type { Facility } from './server/load-chain.mjs';
+import { messaging } from './server/messaging.mjs';
+import { Waiver, expectAccessible } from './support/axe';
+import { CALL_LOG_ROWS, callingToast } from './support/calls';
+import { settled } from './support/layout';
+import { swipe } from './support/sliding';
+import { FACILITY, expect, navigateInApp, openApp, serverTime, test } from './support/session';
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+/** Something on every screen: alarms mine and others', a cleared one, residents, notes, a chat. */
+const A11Y_FACILITY: Facility = {
+  ...FACILITY,
+  users: [
+    ...(FACILITY.users ?? []),
+    { ID: '14', Description: 'kgreen', FullName: 'Kim Green', Permissions: '-1' },
+  ],
+  events: [
+    ...(FACILITY.events ?? []),
+    {
+      Type: 'Alarm',
+      ID: '2',
+      EventID: '44',
+      ItemID: '101',
+      ItemType: '50',
+      ItemDesc: 'Room 14 bathroom pull cord',
+      Apartment: 'B14',
+      Zone: '3',
+      DateTime: serverTime(3),
+      Priority: '2',
+      Owner: 'nurse',
+      Info: b64('https://example.invalid/room14.html'),
+    },
+  ],
+  cleared: [
+    {
+      Type: 'UncompleteEvents',
+      AlarmID: '30',
+      EventID: '44',
+      ItemID: '300',
+      ItemType: '77',
+      DeviceDescription: 'Room 12 pull cord',
+      ApartmentDescription: 'A12',
+      Zone: '2',
+      DateTime: serverTime(10),
+      ResetTime: '60',
+      Owner: 'nurse',
+    },
+  ],
+  notes: [
+    { ID: '1', Description: b64('Meal'), Flags: '1' },
+    { ID: '2', Description: b64('Fall'), Flags: '1' },
+  ],
+  residents: [
+    {
+      ID: '901',
+      FirstName: 'Ann',
+      LastName: 'Lee',
+      TagID: '5001',
+      Apartment: 'A12',
+      ApartmentID: '1',
+      Category: 'Memory care',
+      Zone: 'East wing',
+    },
+  ],
+  messages: [
+    {
+      Type: 'Message',
+      ItemID: '801',
+      User1: '12',
+      User2: '7',
+      Msg: b64('Room 4 needs two of us'),
+      DateTime: serverTime(20),
+      Conversation: '40',
+      GroupData: '12,7,14',
+      UserData: '12,7,14',
+      ReceivedDateTime: '',
+      Flags: '0',
+    },
+  ],
+};
+
+const WARNINGS = [
+  {
+    Type: 'Warning',
+    ID: '900',
+    EventID: '13',
+    EventDesc: 'Missing Device',
+    ItemDesc: 'Network Coordinator',
+    DateTime: serverTime(5),
+    TargetType: '15',
+    TargetID: '(7)',
+  },
+];
+
+test.use({
+  facility: A11Y_FACILITY,
+  gatewayHandlers: [
+    messaging({
+      groups: [{ AutoID: '50000', UserID: '7', Description: 'Night team', Data: '7,12' }],
+    }),
+    callLog(CALL_LOG_ROWS),
+  ],
+});
+
+type Form = 'phone' | 'browser';
+type Source = 'gateway' | 'demo';
+type Language = 'english' | 'french';
+
+/** Where a run starts: the stored server and language a returning user has. */
+async function start(
+  page: Page,
+  gateway: TestGateway,
+  form: Form,
+  source: Source,
+  language: Language,
+): Promise<void> {
+  if (form === 'phone') await page.setViewportSize({ width: 360, height: 740 });
+  else await page.setViewportSize({ width: 1280, height: 800 });
+  const server = source === 'demo' ? 'demo' : gateway.serverName;
+  // Only before the first start: the app keeps its own choices after that.
+  await page.addInitScript(
+    ([server, language]) => {
+      if (localStorage.getItem('Language') === null) {
+        localStorage.setItem('Language', language);
+        localStorage.setItem('Tavro_Server', server);
+      }
+    },
+    [server, language],
+  );
+  await openApp(page, gateway, form === 'phone' ? 'android' : undefined);
+  await settled(page);
+  await expectAccessible(page, 'the login screen');
+  if (source === 'gateway') {
+    await page.locator('ion-input#username input').fill('nurse');
+    await page.locator('ion-input#password input').fill('secret');
+  }
+  await expect(page.locator('ion-button#login')).not.toHaveAttribute('disabled');
+  await page.locator('ion-button#login').click();
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+}
+
+async function checkTab(page: Page, tab: string, waivers: Waiver[] = []): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/maintab/${tab}(\\?.*)?$`));
+  if (tab === 'reports')
+    await expect(page.locator('app-reports iframe')).toBeVisible({ timeout: 10000 });
+  await settled(page);
+  await expectAccessible(page, `the ${tab} tab`, waivers);
+}
+
+/** A pushed screen once it has slid in and the screen under it is hidden. */
+async function checkPushed(page: Page, path: string, screen: string): Promise<void> {
+  await navigateInApp(page, path);
+  // A screen opened twice in a row is in the stack twice: the new one is the last.
+  const shown = page.locator(screen).last();
+  await expect(shown).toBeVisible();
+  await expect.poll(async () => (await shown.boundingBox())?.x).toBe(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-header:visible')
+        .evaluateAll((els, own) => els.filter((el) => !el.closest(own)).length, screen),
+    )
+    .toBe(0);
+  await settled(page);
+  await expectAccessible(page, path);
+}
+
+/** The report site in its frame is the facility server's own page (here the test gateway's), not this client's. */
+const REPORT_SITE: Waiver[] = [
+  { rule: 'label', element: '#iframe >>> #username', reason: "the report site's own login form" },
+  { rule: 'label', element: '#iframe >>> #password', reason: "the report site's own login form" },
+];
+
+for (const form of ['phone', 'browser'] as const) {
+  for (const source of ['gateway', 'demo'] as const) {
+    for (const language of ['english', 'french'] as const) {
+      test(`${form} form, ${source}, ${language}: every screen passes axe's WCAG 2.1 AA rules`, async ({
+        page,
+        gateway,
+        problems,
+      }) => {
+        test.setTimeout(120000);
+        await start(page, gateway, form, source, language);
+        if (source === 'gateway') {
+          gateway.sendRecords(WARNINGS);
+          await expect(page.locator('ion-toast.warningToast')).toBeVisible();
+        }
+        const tabs =
+          form === 'phone'
+            ? ['events', 'cleared', 'contacts', 'chats', 'menu']
+            : ['events', 'warnings', 'alerts', 'residents', 'reports', 'menu'];
+        for (const tab of tabs) {
+          await test.step(`the ${tab} tab`, () =>
+            checkTab(page, tab, tab === 'reports' ? REPORT_SITE : []));
+        }
+
+        await test.step('an alarm row with its options open', async () => {
+          await checkTab(page, 'events');
+          const row = page.locator('app-events ion-item-sliding').first();
+          await swipe(row);
+          await expectAccessible(page, 'an open alarm row');
+        });
+
+        const ids =
+          source === 'demo'
+            ? { event: '1', cleared: '13', resident: '11', chat: '222', contact: '3', group: '11' }
+            : {
+                event: '2',
+                cleared: '30',
+                resident: '30',
+                chat: '40',
+                contact: '12',
+                group: '50000',
+              };
+        const pushed: [string, string][] = [
+          [`/alarminfo?id=${ids.event}`, 'app-alarminfo'],
+          [`/defer?id=${ids.event}`, 'app-defer'],
+          ['/locatemap', 'app-locatemap'],
+          ['/zones', 'app-zones'],
+          ['/calllog', 'app-calllog'],
+          ['/about', 'app-about'],
+          ['/changepassword', 'app-changepassword'],
+          ['/language', 'app-language'],
+        ];
+        if (form === 'phone') {
+          pushed.push(
+            [`/complete?id=${ids.cleared}`, 'app-complete'],
+            [`/selectresident?id=${ids.resident}`, 'app-selectresident'],
+            ['/warnings', 'app-warnings'],
+            ['/residents', 'app-residents'],
+            [`/chat2/${ids.chat}`, 'app-chat2'],
+            [`/contact/${ids.contact}`, 'app-contact'],
+            [`/contact/${ids.group}`, 'app-contact'],
+          );
+        }
+        for (const [path, screen] of pushed) {
+          await test.step(path, () => checkPushed(page, path, screen));
+        }
+
+        await test.step('the language alert', async () => {
+          await checkPushed(page, '/language', 'app-language');
+          const other = language === 'english' ? 'french' : 'english';
+          await page.locator(`ion-radio#language-${other}`).click();
+          await expect(page.locator('ion-alert')).toBeVisible();
+          await settled(page);
+          await expectAccessible(page, 'the language alert');
+          await page.locator('ion-alert button.alert-button-role-cancel').click();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+        });
+
+        if (form === 'phone') {
+          await test.step('the contact picker', async () => {
+            await navigateInApp(page, '/maintab/chats');
+            await expect(page.locator('#chats-new')).toBeVisible();
+            await page.locator('#chats-new').click();
+            await expect(page.locator('ion-modal app-group-add-edit')).toBeVisible();
+            await settled(page);
+            await expectAccessible(page, 'the contact picker');
+          });
+        }
+
+        if (form === 'phone' && source === 'demo') {
+          await test.step('the call screen and the calling toast', async () => {
+            await page.keyboard.press('Escape');
+            await expect(page.locator('ion-modal')).toHaveCount(0);
+            await checkPushed(page, `/contact/${ids.contact}`, 'app-contact');
+            await page.locator('#contact-call').click();
+            const screen = page.locator('ion-modal.callModal app-call').last();
+            await expect(screen.locator('#call-message')).toBeVisible();
+            await settled(page);
+            await expectAccessible(page, 'the call screen');
+            const toast = callingToast(page);
+            await expect(toast.hangUp).toBeVisible({ timeout: 12000 });
+            await settled(page);
+            await expectAccessible(page, 'the calling toast');
+            await toast.hangUp.click();
+          });
+        }
+        expect(problems).toEqual([]);
+      });
+    }
+  }
+}
