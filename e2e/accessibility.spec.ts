@@ -7,6 +7,7 @@ import { Waiver, expectAccessible } from './support/axe';
 import { CALL_LOG_ROWS, callingToast } from './support/calls';
 import { settled } from './support/layout';
 import { swipe } from './support/sliding';
+import { expectTextWhole, setTextZoom } from './support/text-zoom';
 import { FACILITY, expect, navigateInApp, openApp, serverTime, test } from './support/session';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -285,4 +286,59 @@ for (const form of ['phone', 'browser'] as const) {
       });
     }
   }
+}
+
+for (const form of ['phone', 'browser'] as const) {
+  test(`${form} form: at 200 % text size every screen's text is whole and stands alone`, async ({
+    page,
+    gateway,
+    problems,
+  }) => {
+    test.setTimeout(90000);
+    await start(page, gateway, form, 'demo', 'french');
+    // What the person reads most: the tab labels and the alarm cards' lines, which grow with the text.
+    const sizes = () =>
+      page
+        .locator('ion-tab-button[tab="events"] ion-label, app-events .event-description')
+        .evaluateAll((els) =>
+          els.slice(0, 2).map((el) => parseFloat(getComputedStyle(el).fontSize)),
+        );
+    const before = await sizes();
+    await setTextZoom(page, 200);
+    expect(await sizes()).toEqual(before.map((size) => size * 2));
+    const tabs =
+      form === 'phone'
+        ? ['events', 'cleared', 'contacts', 'chats', 'menu']
+        : ['events', 'warnings', 'menu'];
+    for (const tab of tabs) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/maintab/${tab}$`));
+      await settled(page);
+      await expectTextWhole(page, `the ${tab} tab`);
+    }
+    const pushed: [string, string][] = [
+      ['/alarminfo?id=1', 'app-alarminfo'],
+      ['/defer?id=1', 'app-defer'],
+      ['/zones', 'app-zones'],
+      ['/calllog', 'app-calllog'],
+      ['/language', 'app-language'],
+      ['/changepassword', 'app-changepassword'],
+    ];
+    if (form === 'phone')
+      pushed.push(
+        ['/complete?id=13', 'app-complete'],
+        ['/selectresident?id=11', 'app-selectresident'],
+        ['/chat2/222', 'app-chat2'],
+        ['/contact/3', 'app-contact'],
+      );
+    for (const [path, screen] of pushed) {
+      await navigateInApp(page, path);
+      const shown = page.locator(screen).last();
+      await expect(shown).toBeVisible();
+      await expect.poll(async () => (await shown.boundingBox())?.x).toBe(0);
+      await settled(page);
+      await expectTextWhole(page, path);
+    }
+    expect(problems).toEqual([]);
+  });
 }

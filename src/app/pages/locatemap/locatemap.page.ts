@@ -27,7 +27,9 @@ import { LocalizeService } from '../../services/localize/localize.service';
             {{ localize.get('back') }}
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ localize.get('Location Map') }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ localize.get('Location Map') }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>
