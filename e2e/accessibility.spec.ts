@@ -243,6 +243,14 @@ for (const form of ['phone', 'browser'] as const) {
           await test.step(path, () => checkPushed(page, path, screen));
         }
 
+        if (form === 'phone') {
+          await test.step('who read each message, on the bubbles', async () => {
+            await checkPushed(page, `/chat2/${ids.chat}`, 'app-chat2');
+            for (const tick of await page.locator('app-chat2 .tick.read').all()) await tick.click();
+            await expectAccessible(page, 'the readers on the bubbles');
+          });
+        }
+
         await test.step('the language alert', async () => {
           await checkPushed(page, '/language', 'app-language');
           const other = language === 'english' ? 'french' : 'english';
@@ -342,3 +350,81 @@ for (const form of ['phone', 'browser'] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+test('the keyboard reaches an alarm card and its link, a Chats row and its arrow, each as a control of its own, and a Contact label is part of its button', async ({
+  page,
+  gateway,
+  problems,
+}) => {
+  await start(page, gateway, 'phone', 'demo', 'english');
+  const card = page.locator('app-events [data-event-id="4"]');
+  const control = card.locator('.card-tap');
+  await expect(control).toHaveAccessibleName(/Walter Whitfield/);
+  await control.focus();
+  await page.keyboard.press('Tab');
+  await expect(card.locator('.event-more')).toBeFocused();
+  // The link opens, and the same tap reaches the card, as a finger's does.
+  const popup = page.context().waitForEvent('page');
+  await page.keyboard.press('Enter');
+  const opened = await popup;
+  expect(opened.url()).toContain('/demo/about-demo.html');
+  // Back to the client's own tab, whose animations stop while another tab is in front.
+  await opened.close();
+  await expect(page).toHaveURL(/\/alarminfo\?id=4$/);
+  await page.locator('#alarminfo-back').click();
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+  await expect(page.locator('app-alarminfo')).toHaveCount(0);
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/alarminfo\?id=4$/);
+  // One screen for one key press.
+  await expect(page.locator('app-alarminfo')).toHaveCount(1);
+  await page.locator('#alarminfo-back').click();
+
+  await page.locator('ion-tab-button[tab="chats"]').click();
+  const row = page.locator('app-chats ion-item.conversation', { hasText: 'Day Shift' });
+  await expect(row.locator('.row-tap')).toHaveAccessibleName(/Day Shift.*Where are you\?/);
+  const arrow = row.locator('ion-button.expand');
+  // Ionic hands the name to the button inside its element.
+  await expect(arrow.locator('button')).toHaveAccessibleName('Show all names');
+  await row.locator('.row-tap').focus();
+  await page.keyboard.press('Tab');
+  await expect(arrow.locator('button')).toBeFocused();
+  await page.keyboard.press('Enter');
+  // The names open out and the conversation does not.
+  await expect(arrow.locator('button')).toHaveAccessibleName('Show fewer names');
+  await expect(arrow.locator('button')).toHaveAttribute('aria-expanded', 'true');
+  await expect(page).toHaveURL(/\/maintab\/chats$/);
+  await page.keyboard.press('Shift+Tab');
+  await expect(row.locator('.row-tap')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/chat2\/222$/);
+
+  // The label under the round button starts the call as the button does.
+  await navigateInApp(page, '/contact/3');
+  const call = page.locator('app-contact #contact-call').last();
+  await expect(call.locator('button')).toHaveAccessibleName('Call');
+  await call.getByText('Call', { exact: true }).click();
+  const screen = page.locator('ion-modal.callModal app-call').last();
+  await expect(screen.locator('#call-message')).toHaveText('Calling tbrown');
+  // The demo's call connects by itself; hung up once it talks, as the demo test does.
+  await expect(screen.locator('#call-message')).toHaveText('Talking to tbrown', { timeout: 6000 });
+  await screen.locator('#call-hangup').click();
+  await expect(page.locator('ion-modal.callModal')).toHaveCount(0, { timeout: 8000 });
+  expect(problems).toEqual([]);
+});
+
+test.describe('on a server before the conversation chat', () => {
+  test.use({ facility: { ...A11Y_FACILITY, settings: { DBVersion: '7250' } } });
+
+  test("phone form: the Contacts tab and the one-to-one chat pass axe's WCAG 2.1 AA rules", async ({
+    page,
+    gateway,
+    problems,
+  }) => {
+    await start(page, gateway, 'phone', 'gateway', 'french');
+    await checkTab(page, 'contacts');
+    await checkPushed(page, '/chat/12', 'app-chat');
+    expect(problems).toEqual([]);
+  });
+});
