@@ -207,6 +207,19 @@ for (const form of ['phone', 'browser'] as const) {
           await expectAccessible(page, 'an open alarm row');
         });
 
+        if (form === 'phone') {
+          await test.step('a contact row with its options open', async () => {
+            await checkTab(page, 'contacts');
+            await swipe(page.locator('app-contacts ion-item-sliding').first());
+            await expectAccessible(page, 'an open contact row');
+          });
+          await test.step('a resident row with its options open', async () => {
+            await checkPushed(page, '/residents', 'app-residents');
+            await swipe(page.locator('app-residents ion-item-sliding').first());
+            await expectAccessible(page, 'an open resident row');
+          });
+        }
+
         const ids =
           source === 'demo'
             ? { event: '1', cleared: '13', resident: '11', chat: '222', contact: '3', group: '11' }
