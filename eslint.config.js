@@ -47,5 +47,12 @@ module.exports = tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      // A control laid over a card or a row is named by the card's own text.
+      '@angular-eslint/template/elements-content': [
+        'error',
+        { allowList: ['aria-labelledby', 'attr.aria-labelledby'] },
+      ],
+    },
   },
 );

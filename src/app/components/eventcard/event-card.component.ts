@@ -14,6 +14,8 @@ import { LocalizeService } from '../../services/localize/localize.service';
 import { jpegDataUrl } from '../../services/utility/picture';
 import { LocalDateTimePipe } from './local-date-time.pipe';
 
+let cardCount = 0;
+
 /** An event is mine when its owner is my login name in any letter case. */
 export function isMine(
   owner: string | null | undefined,
@@ -61,6 +63,9 @@ export class EventCardComponent {
   @Input() emptyDash = false;
   @Output() readonly cardTap = new EventEmitter<void>();
   @Output() readonly linkTap = new EventEmitter<string>();
+
+  /** Names the card's control after the card's text. */
+  protected readonly labelId = `event-card-${++cardCount}`;
 
   private checkedPic: string | undefined;
   private shownPic: string | undefined;

@@ -23,11 +23,13 @@ import { LocalizeService } from '../../services/localize/localize.service';
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button id="locatemap-back" (click)="backButton()">
-            <ion-icon slot="start" name="arrow-back"></ion-icon>
+            <ion-icon aria-hidden="true" slot="start" name="arrow-back"></ion-icon>
             {{ localize.get('back') }}
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ localize.get('Location Map') }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ localize.get('Location Map') }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -693,6 +693,37 @@ export const LOCALIZATIONS: Record<string, Record<string, { Text: string }>> = {
     spanish: { Text: 'Llamada rechazada' },
   },
 
+  // Names that assistive technology reads for icon-only buttons and marks
+  'a11y.send': {
+    english: { Text: 'Send' },
+    french: { Text: 'Envoyer' },
+    spanish: { Text: 'Enviar' },
+  },
+  'a11y.members': {
+    english: { Text: 'Members' },
+    french: { Text: 'Membres' },
+    spanish: { Text: 'Miembros' },
+  },
+  'a11y.allnames': {
+    english: { Text: 'Show all names' },
+    french: { Text: 'Afficher tous les noms' },
+    spanish: { Text: 'Mostrar todos los nombres' },
+  },
+  'a11y.fewernames': {
+    english: { Text: 'Show fewer names' },
+    french: { Text: 'Afficher moins de noms' },
+    spanish: { Text: 'Mostrar menos nombres' },
+  },
+  'a11y.read': {
+    english: { Text: 'Read' },
+    french: { Text: 'Lu' },
+    spanish: { Text: 'Leído' },
+  },
+  'a11y.sent': {
+    english: { Text: 'Sent' },
+    french: { Text: 'Envoyé' },
+    spanish: { Text: 'Enviado' },
+  },
   // Sample data of demo mode; names are made up and the same in every language
   'Medical Emergency': {
     english: { Text: 'Medical Emergency' },

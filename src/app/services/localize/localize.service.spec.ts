@@ -46,8 +46,8 @@ function restart(): LocalizeService {
 describe('LOCALIZATIONS', () => {
   const keys = Object.keys(LOCALIZATIONS);
 
-  it('holds 199 keys, each with a Text in exactly the three languages', () => {
-    expect(keys).toHaveLength(199);
+  it('holds 205 keys, each with a Text in exactly the three languages', () => {
+    expect(keys).toHaveLength(205);
     for (const key of keys) {
       expect(Object.keys(LOCALIZATIONS[key]).sort(), key).toEqual([...LANGUAGES]);
       for (const language of LANGUAGES) {
@@ -161,7 +161,7 @@ describe('LocalizeService', () => {
 
     it.each(LANGUAGES)('answers every key of the table with its %s text', (language) => {
       const { service } = createService({ Language: language });
-      expect(service.localizations.size).toBe(199);
+      expect(service.localizations.size).toBe(205);
       for (const key of Object.keys(LOCALIZATIONS)) {
         expect(service.get(key), key).toBe(text(key, language));
       }
