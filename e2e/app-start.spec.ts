@@ -52,25 +52,27 @@ test('the login form shows before the session hub is fetched, and the hub follow
     requestAnimationFrame(watch);
   });
   // The hub's own log text marks the script that holds it.
-  const hubScript = new Promise<string>((resolve) =>
-    page.on('response', (response) => {
-      if (!response.url().endsWith('.js')) return;
-      response
-        .text()
-        .then(
-          (body) =>
-            body.includes('Connect not answered within 20 seconds') && resolve(response.url()),
-        )
-        .catch(() => undefined);
-    }),
-  );
+  let hubScript = Promise.resolve('');
   for (const path of ['/', '/?platform=android']) {
+    hubScript = new Promise<string>((resolve) =>
+      page.on('response', (response) => {
+        if (!response.url().endsWith('.js')) return;
+        response
+          .text()
+          .then(
+            (body) =>
+              body.includes('Connect not answered within 20 seconds') && resolve(response.url()),
+          )
+          .catch(() => undefined);
+      }),
+    );
     await page.goto(path);
     await expect(page.locator('app-login ion-button#login')).toBeVisible();
     const url = await hubScript;
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, url);
     const { formAt, hubAt } = await page.evaluate((name) => {
       const entry = performance.getEntriesByName(name)[0];
-      return { formAt: (window as unknown as { formAt: number }).formAt, hubAt: entry?.startTime };
+      return { formAt: (window as unknown as { formAt: number }).formAt, hubAt: entry.startTime };
     }, url);
     expect(formAt).toBeGreaterThan(0);
     expect(hubAt).toBeGreaterThan(formAt);
