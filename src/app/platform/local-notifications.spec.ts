@@ -1,9 +1,14 @@
 import { BrowserLocalNotifications, IdleRunner, OsNotification } from './local-notifications';
 
-/** The browser's Notification, recording what the page made and closed. */
+/** The page's clock in ms, moved by what the browser's work costs. */
+let clock = 0;
+
+/** The browser's Notification, recording what the page made and closed, each at a cost in ms. */
 class FakeNotification {
   static permission: NotificationPermission = 'granted';
   static made: FakeNotification[] = [];
+  static steps: string[] = [];
+  static cost = 1;
   onclick: (() => void) | null = null;
   onclose: (() => void) | null = null;
   closed = false;
@@ -12,11 +17,15 @@ class FakeNotification {
     readonly title: string,
     readonly options: NotificationOptions,
   ) {
+    clock += FakeNotification.cost;
     FakeNotification.made.push(this);
+    FakeNotification.steps.push(`make ${options.tag}`);
   }
 
   close(): void {
+    clock += FakeNotification.cost;
     this.closed = true;
+    FakeNotification.steps.push(`close ${this.options.tag}`);
     this.onclose?.();
   }
 }
@@ -42,6 +51,17 @@ class ManualIdle {
     for (; this.slots.length > 0; n++) this.slot(room);
     return n;
   }
+
+  /** How many notifications each slot made, until nothing waits. */
+  perSlot(room: number): number[] {
+    const counts: number[] = [];
+    while (this.slots.length > 0) {
+      const before = FakeNotification.made.length;
+      this.slot(room);
+      counts.push(FakeNotification.made.length - before);
+    }
+    return counts;
+  }
 }
 
 const note = (id: number, text = `alarm ${id}`): OsNotification => ({
@@ -63,10 +83,13 @@ describe('BrowserLocalNotifications', () => {
 
   beforeEach(() => {
     FakeNotification.made = [];
+    FakeNotification.steps = [];
+    FakeNotification.cost = 1;
     FakeNotification.permission = 'granted';
+    clock = 0;
     vi.stubGlobal('Notification', FakeNotification);
     idle = new ManualIdle();
-    port = new BrowserLocalNotifications(idle.runner);
+    port = new BrowserLocalNotifications(idle.runner, undefined, () => clock);
   });
 
   afterEach(() => {
@@ -74,16 +97,13 @@ describe('BrowserLocalNotifications', () => {
     vi.useRealTimers();
   });
 
-  it('makes every notification raised, in order, a few per idle slot', async () => {
+  it('makes every notification raised, in order, as many per idle slot as its room allows', async () => {
+    FakeNotification.cost = 2;
     for (let id = 1; id <= 100; id++) await port.schedule(note(id));
     expect(FakeNotification.made).toEqual([]);
 
-    idle.slot();
-    const first = FakeNotification.made.length;
-    expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(20);
-
-    idle.drain();
+    // 50 ms of room, 4 of them kept free: 23 at 2 ms each.
+    expect(idle.perSlot(50)).toEqual([23, 23, 23, 23, 8]);
     expect(madeTags()).toEqual(Array.from({ length: 100 }, (_, i) => String(i + 1)));
     expect(FakeNotification.made[0]).toMatchObject({
       title: 'Tavro Event',
@@ -91,11 +111,16 @@ describe('BrowserLocalNotifications', () => {
     });
   });
 
-  it('makes one per slot when a slot has no room left, so a busy page still gets them all', async () => {
-    for (let id = 1; id <= 5; id++) await port.schedule(note(id));
+  it.each([
+    ['dearer ones make fewer per slot', 50, 10, [5, 5, 2]],
+    ['a slot runs past its room by one step at most, however dear', 50, 100, Array(12).fill(1)],
+    ['a slot without idle room (a busy page) still runs a few ms', 0, 3, [3, 3, 3, 3]],
+  ])('paces by time: %s', async (_, room, cost, counts) => {
+    FakeNotification.cost = cost;
+    for (let id = 1; id <= 12; id++) await port.schedule(note(id));
 
-    expect(idle.drain(0)).toBe(5);
-    expect(madeTags()).toEqual(['1', '2', '3', '4', '5']);
+    expect(idle.perSlot(room)).toEqual(counts);
+    expect(FakeNotification.made).toHaveLength(12);
   });
 
   it.each<[string, (p: BrowserLocalNotifications) => Promise<void>, string[]]>([
@@ -121,20 +146,31 @@ describe('BrowserLocalNotifications', () => {
     expect(FakeNotification.made.map((n) => n.options.body)).toEqual(['alarm 2', 'second']);
   });
 
-  it('closes a shown notification by its id, and a replacement closes the one it replaces', async () => {
+  it('closes a shown notification by its id in the next slot, and a replacement closes the one it replaces first', async () => {
     await port.schedule(note(1));
     await port.schedule(note(2));
     idle.drain();
     const [one, two] = FakeNotification.made;
 
     await port.clear(1);
-    expect([one.closed, two.closed]).toEqual([true, false]);
-
     await port.schedule(note(2, 'again'));
-    expect(two.closed).toBe(true);
+    await port.schedule(note(1, 'back'));
+    expect([one.closed, two.closed]).toEqual([false, false]);
     idle.drain();
+
+    expect(FakeNotification.steps).toEqual([
+      'make 1',
+      'make 2',
+      'close 1',
+      'close 2',
+      'make 2',
+      'make 1',
+    ]);
+    await port.clear(1);
     await port.clearAll();
+    idle.drain();
     expect(FakeNotification.made.every((n) => n.closed)).toBe(true);
+    expect(FakeNotification.steps.slice(6).sort()).toEqual(['close 1', 'close 2']);
   });
 
   it('goes on with the queue after the browser refuses one', async () => {

@@ -51,29 +51,40 @@ export const browserIdle: IdleRunner = (work) => {
   }
 };
 
-/** At most this many notifications are made in one idle slot, and at least one. */
-const BATCH = 8;
-/** Room left in an idle slot below which no further notification is made in it. */
+/** Room left in an idle slot below which no further step is taken in it. */
 const SLOT_RESERVE_MS = 4;
+/**
+ * How long a slot may run when the browser gives it no idle time (a page that is never idle, whose
+ * slots come by time-out): the notifications still come, a little at a time.
+ */
+const BUSY_SLOT_MS = 8;
 
 /**
- * The Notification API. Making a notification costs the page a few ms of the browser's own work, so
- * they are made in small batches in idle time: a login that raises thousands stays responsive. Until
- * its turn a notification waits in a queue, where a clear, cancel or replacement by its id still
- * reaches it. Scheduled ones wait in timers of the page, as a browser has no OS schedule.
+ * The Notification API. Making a notification, and closing one, costs the page the browser's own
+ * work, and more the more are on show (some ms each with thousands), so both are paced by time: each
+ * idle slot makes and closes notifications for as long as it has room, then the next slot goes on. A
+ * login that raises thousands stays responsive. Until its turn a notification waits in a queue, where
+ * a clear, cancel or replacement by its id still reaches it. Scheduled ones wait in timers of the
+ * page, as a browser has no OS schedule.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly shown = new Map<number, Notification>();
   private readonly pending = new Map<number, ReturnType<typeof setTimeout>>();
   /** Due and not yet made, in the order raised. */
   private readonly queued = new Map<number, OsNotification>();
+  /** Cleared, cancelled or replaced, and not yet closed, in that order; closed before any is made. */
+  private readonly closing = new Set<Notification>();
   private draining = false;
   private readonly listeners: ((tap: NotificationTap) => void)[] = [];
 
-  /** `inApp` runs a tap's listeners where the app sees their changes (its zone). */
+  /**
+   * `inApp` runs a tap's listeners where the app sees their changes (its zone); `now` is the page's
+   * clock in ms, which times the slots.
+   */
   constructor(
     private readonly idle: IdleRunner = browserIdle,
     private readonly inApp: (fn: () => void) => void = (fn) => fn(),
+    private readonly now: () => number = () => globalThis.performance.now(),
   ) {}
 
   // Synchronous underneath: a login raises thousands, and every await costs.
@@ -117,10 +128,14 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return api.permission === 'granted';
   }
 
+  /** Off the books at once, so the id is free; the browser closes it in its turn. */
   private clearNow(id: number): void {
     this.queued.delete(id);
-    this.shown.get(id)?.close();
+    const shown = this.shown.get(id);
+    if (shown === undefined) return;
     this.shown.delete(id);
+    this.closing.add(shown);
+    this.startDraining();
   }
 
   private cancelNow(id: number): void {
@@ -132,25 +147,47 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   private enqueue(n: OsNotification): void {
     this.queued.set(n.id, n);
+    this.startDraining();
+  }
+
+  private startDraining(): void {
     if (this.draining) return;
     this.draining = true;
     this.idle((timeRemaining) => this.drain(timeRemaining));
   }
 
+  /** One slot: closes, then makes, until its room is used up; at least one step each slot. */
   private drain(timeRemaining: () => number): void {
-    let made = 0;
+    const started = this.now();
+    const room = Math.max(timeRemaining() - SLOT_RESERVE_MS, BUSY_SLOT_MS);
+    do {
+      if (!this.step()) break;
+    } while (this.now() - started < room);
+    if (this.closing.size > 0 || this.queued.size > 0) this.idle((next) => this.drain(next));
+    else this.draining = false;
+  }
+
+  /** Closes or makes one notification; false when nothing waits. */
+  private step(): boolean {
+    for (const old of this.closing) {
+      this.closing.delete(old);
+      try {
+        old.close();
+      } catch {
+        // Gone already.
+      }
+      return true;
+    }
     for (const [id, n] of this.queued) {
-      if (made > 0 && (made >= BATCH || timeRemaining() < SLOT_RESERVE_MS)) break;
       this.queued.delete(id);
-      made++;
       try {
         this.show(n);
       } catch {
         // One the browser refuses must not hold up the rest.
       }
+      return true;
     }
-    if (this.queued.size > 0) this.idle((next) => this.drain(next));
-    else this.draining = false;
+    return false;
   }
 
   private show(n: OsNotification): void {
