@@ -114,11 +114,15 @@ try {
       const until = Math.max(f.eventsAt, f.lastNotificationAt);
       const tasks = f.longTasks.filter((t) => t.start + t.duration > f.replyAt && t.start < until);
       const longest = Math.max(0, ...tasks.map((t) => t.duration));
+      // The dump and the tab's first cards are one thing, the notifications after them another.
+      const later = tasks.filter((t) => t.start >= f.eventsAt);
+      const longestLater = Math.max(0, ...later.map((t) => t.duration));
       console.log(
         `alarm-login ${alarms} alarms, run ${i + 1}: Events tab ${(f.eventsAt - f.replyAt).toFixed(0)} ms ` +
           `after the Login reply; ${f.notifications} notifications, the last ` +
           `${((f.lastNotificationAt - f.replyAt) / 1000).toFixed(1)} s after the reply; longest task ` +
-          `${longest.toFixed(0)} ms (goal <= ${LONGEST_TASK_GOAL_MS} ms), ${tasks.filter((t) => t.duration > LONGEST_TASK_GOAL_MS).length} over it`,
+          `${longest.toFixed(0)} ms (goal <= ${LONGEST_TASK_GOAL_MS} ms), ${tasks.filter((t) => t.duration > LONGEST_TASK_GOAL_MS).length} over it; ` +
+          `after the Events tab showed ${longestLater.toFixed(0)} ms`,
       );
     }
   }

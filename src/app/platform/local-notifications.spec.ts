@@ -1,9 +1,29 @@
 import { BrowserLocalNotifications, IdleRunner, OsNotification } from './local-notifications';
+import { settle } from './testing/platform-fakes';
+
+/** The browser's permission question, answered when the test says. */
+class FakePermissions {
+  private answers: (() => void)[] = [];
+  readonly status = Object.assign(new EventTarget(), { state: 'granted' as PermissionState });
+
+  readonly query = vi.fn(
+    () =>
+      new Promise<typeof this.status>((resolve) => this.answers.push(() => resolve(this.status))),
+  );
+
+  get asked(): number {
+    return this.answers.length;
+  }
+
+  answer(): void {
+    this.answers.splice(0).forEach((answer) => answer());
+  }
+}
 
 /** The page's clock in ms, moved by what the browser's work costs. */
 let clock = 0;
 
-/** The browser's Notification, recording what the page made and closed, each at a cost in ms. */
+/** The browser's Notification, recording what the page made and closed, each at a cost in ms of the page's time. */
 class FakeNotification {
   static permission: NotificationPermission = 'granted';
   static made: FakeNotification[] = [];
@@ -43,6 +63,15 @@ class ManualIdle {
     const due = this.slots;
     this.slots = [];
     for (const work of due) work(() => room);
+  }
+
+  /** Slots, with the browser's answers in between, until nothing waits. */
+  async drainAnswered(): Promise<void> {
+    for (let rounds = 0; rounds < 1000; rounds++) {
+      this.slot();
+      await settle();
+      if (this.slots.length === 0) return;
+    }
   }
 
   /** Slots until nothing waits; how many it took. */
@@ -123,6 +152,48 @@ describe('BrowserLocalNotifications', () => {
     expect(FakeNotification.made).toHaveLength(12);
   });
 
+  it('goes on after a round only once the browser has answered, with rounds that follow its answer times', async () => {
+    const permissions = new FakePermissions();
+    vi.stubGlobal('navigator', { permissions });
+    await port.schedule(note(1));
+    await port.schedule(note(2));
+    idle.slot();
+    await port.clear(1);
+    for (let id = 3; id <= 40; id++) await port.schedule(note(id));
+    expect(idle.waiting).toBe(0);
+
+    const rounds: string[][] = [];
+    let browserMs = 0;
+    do {
+      clock += browserMs;
+      permissions.answer();
+      await settle();
+      const before = FakeNotification.steps.length;
+      idle.slot();
+      expect(idle.waiting).toBe(0);
+      rounds.push(FakeNotification.steps.slice(before));
+      // Quick answers for the first rounds, slow ones from then on.
+      if (rounds.length === 3) browserMs = 100;
+    } while (rounds.length < 10 && FakeNotification.made.length < 40);
+
+    expect(rounds.map((r) => r.length)).toEqual([4, 8, 16, 8, 3]);
+    expect(rounds[0].slice(0, 2)).toEqual(['close 1', 'make 3']);
+    expect(madeTags()).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
+  });
+
+  it('goes on when the browser cannot answer the question', async () => {
+    const permissions = new FakePermissions();
+    permissions.query.mockImplementation(async () => {
+      throw new TypeError('no such permission');
+    });
+    vi.stubGlobal('navigator', { permissions });
+    for (let id = 1; id <= 5; id++) await port.schedule(note(id));
+
+    await idle.drainAnswered();
+
+    expect(madeTags()).toEqual(['1', '2', '3', '4', '5']);
+  });
+
   it.each<[string, (p: BrowserLocalNotifications) => Promise<void>, string[]]>([
     ['cleared', (p) => p.clear(2), ['1', '3']],
     ['cancelled', (p) => p.cancel(2), ['1', '3']],
@@ -200,6 +271,36 @@ describe('BrowserLocalNotifications', () => {
     idle.drain();
 
     expect([FakeNotification.made.length, idle.waiting]).toEqual([0, 0]);
+  });
+
+  it('asks the browser for the permission once, and follows its changes from then on', async () => {
+    let reads = 0;
+    let answer: NotificationPermission = 'granted';
+    class Counting extends FakeNotification {
+      static override get permission(): NotificationPermission {
+        reads++;
+        return answer;
+      }
+    }
+    vi.stubGlobal('Notification', Counting);
+    const permissions = new FakePermissions();
+    vi.stubGlobal('navigator', { permissions });
+
+    for (let id = 1; id <= 50; id++) await port.schedule(note(id));
+    for (let round = 0; round < 30 && idle.waiting > 0; round++) {
+      idle.slot();
+      permissions.answer();
+      await settle();
+    }
+    expect([reads, FakeNotification.made.length]).toEqual([1, 50]);
+
+    answer = 'denied';
+    permissions.status.state = 'denied';
+    permissions.status.dispatchEvent(new Event('change'));
+    await port.schedule(note(51));
+    idle.slot();
+    expect([reads, FakeNotification.made.length]).toEqual([1, 50]);
+    expect(await port.requestPermission()).toBe(false);
   });
 
   it('queues a notification for later when its time comes, unless it is cancelled first', async () => {
