@@ -3,6 +3,8 @@ import type { Facility } from './server/load-chain.mjs';
 import { FACILITY, expect, loginPhone, serverTime, test } from './support/session';
 
 const ALARMS = 300;
+/** An alarm's notification id: the event kind's value, 2, before the alarm's id. */
+const eventTag = (id: number) => `2${id}`;
 
 /** A night's backlog: every stored alarm comes in the login's dump. */
 const BACKLOG: Facility = {
@@ -15,7 +17,7 @@ const BACKLOG: Facility = {
     ItemID: String(100 + i),
     ItemType: '50',
     ItemDesc: `Room ${100 + i} call`,
-    Zone: '1',
+    Zone: '2',
     DateTime: serverTime(i % 50),
     Priority: '5',
   })),
@@ -65,12 +67,12 @@ test('a login with hundreds of stored alarms raises one notification for each wh
   await expect(page).toHaveURL(/\/maintab\/events$/);
 
   await expect
-    .poll(async () => new Set((await notificationRecord(page)).made).size, { timeout: 30000 })
+    .poll(async () => new Set((await notificationRecord(page)).made).size, { timeout: 20000 })
     .toBe(ALARMS);
   const { made } = await notificationRecord(page);
-  expect(new Set(made)).toEqual(new Set(Array.from({ length: ALARMS }, (_, i) => String(1 + i))));
+  expect(new Set(made)).toEqual(new Set(Array.from({ length: ALARMS }, (_, i) => eventTag(1 + i))));
 
   gateway.sendRecords([{ Type: 'Alarm', Event: 'Delete', ID: '17' }]);
-  await expect.poll(async () => (await notificationRecord(page)).closed).toContain('17');
-  expect((await notificationRecord(page)).closed).not.toContain('18');
+  await expect.poll(async () => (await notificationRecord(page)).closed).toContain(eventTag(17));
+  expect((await notificationRecord(page)).closed).toEqual([eventTag(17)]);
 });
