@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
+import { nextTask } from '../../next-task';
 import type { ComService } from './com.service';
 
 /**
@@ -17,7 +18,9 @@ export class SessionHub {
   /** Loads and makes the hub, once; a failed load is tried again at the next call. */
   open(): Promise<ComService> {
     if (!this.hub) {
-      const hub = import('./com.service').then(({ ComService }) => {
+      const hub = import('./com.service').then(async ({ ComService }) => {
+        // Its code runs in a task of its own, and the hub with its intakes is made in another.
+        await nextTask();
         const com = this.injector.get(ComService);
         this.markOpened(com);
         return com;
