@@ -70,11 +70,11 @@ const ROUND_SLOW_MS = 50;
 const MAX_STEPS_PER_ROUND = 32;
 
 /**
- * The Notification API. Making a notification, and closing one, costs the page the browser's own
- * work, and the browser more the more are on show (tens of ms each with thousands), so both are paced:
- * by time, each idle slot making and closing them for as long as it has room, and by the browser,
- * whose answer to a question that waits for nothing (the permission, asked without waiting) tells
- * that it has caught up with the last few. A login that raises thousands stays responsive. Until its turn a notification waits in a queue, where
+ * The Notification API. Making a notification, and closing one, costs the browser work of its own,
+ * the more the more are on show (tens of ms each with thousands), so both are paced: by time, each
+ * idle slot making and closing them for as long as it has room, and by the browser, whose answer to a
+ * question asked without waiting (the permission) tells that it has caught up with the last few. A
+ * login that raises thousands stays responsive. Until its turn a notification waits in a queue, where
  * a clear, cancel or replacement by its id still reaches it. Scheduled ones wait in timers of the
  * page, as a browser has no OS schedule.
  */
