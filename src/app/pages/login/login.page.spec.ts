@@ -150,6 +150,7 @@ describe('LoginPage', () => {
       await fakes.ready.fire();
       Object.assign(page.setup, { server: 'care.example', username: 'nurse', password: 'secret' });
 
+      const permission = vi.spyOn(fakes.notifications, 'requestPermission');
       page.login();
       page.login();
       expect(hub.open).toHaveBeenCalledTimes(1);
@@ -160,6 +161,8 @@ describe('LoginPage', () => {
       await settle();
       expect(com.connect).toHaveBeenCalledExactlyOnceWith(page.setup);
       expect(loading.show).toHaveBeenCalledExactlyOnceWith('Logging in..');
+      // Asked on the tap itself, where a browser grants it.
+      expect(permission).toHaveBeenCalledTimes(1);
     });
   });
 

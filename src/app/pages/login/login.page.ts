@@ -198,10 +198,7 @@ export class LoginPage implements OnInit {
       // Tapped before the hub was made: the login goes on once it is there.
       this.setup.loginenabled = false;
       this.sessionHub.open().then(
-        () => {
-          this.setup.loginenabled = true;
-          this.login();
-        },
+        (hub) => this.startLogin(hub),
         (failure) => {
           this.setup.loginenabled = true;
           this.log.logError(ERROR_CONNECT, failureMessage(failure));
@@ -209,6 +206,10 @@ export class LoginPage implements OnInit {
       );
       return;
     }
+    this.startLogin(com);
+  }
+
+  private startLogin(com: ComService): void {
     this.stopRestartReminders();
     void this.osNotification.clearAllNotifications();
     this.comData.user = undefined;
