@@ -11,6 +11,7 @@ function screenLoads(routes: Route[]): (() => unknown)[] {
 describe('loading the start and the preloaded screens', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  // Every screen's code is loaded and run: seconds on a busy machine, hence the time-out.
   it('makes no formatter: the first one costs the locale data set-up', async () => {
     const made = [
       vi.spyOn(Intl, 'DateTimeFormat'),
@@ -24,5 +25,5 @@ describe('loading the start and the preloaded screens', () => {
     expect(loads.length).toBeGreaterThan(20);
     for (const load of loads) await load();
     for (const spy of made) expect(spy).not.toHaveBeenCalled();
-  });
+  }, 60000);
 });
