@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { type Response, expect, test } from '@playwright/test';
 import { COMPILE_HINT, addCompileHints } from '../scripts/compile-hints.mjs';
 
 test('the built app starts on the login route without page or console errors', async ({ page }) => {
@@ -21,16 +21,62 @@ test('the built app starts on the login route without page or console errors', a
 
 test('every script the start fetches has the compile hint as its first line', async ({ page }) => {
   const scripts: Promise<[string, string]>[] = [];
-  page.on('response', (response) => {
+  const collect = (response: Response) => {
     if (response.url().endsWith('.js'))
       scripts.push(response.text().then((body) => [response.url(), body.slice(0, 60)]));
-  });
+  };
+  page.on('response', collect);
   await page.goto('/?platform=android');
   await expect(page.locator('app-login ion-button#login')).toBeVisible();
+  // The session hub's scripts follow once the form is on show; these are the start's.
+  page.off('response', collect);
   const heads = await Promise.all(scripts);
   // polyfills, main, the first load's chunks and the login screen's
   expect(heads.length).toBeGreaterThan(10);
   for (const [url, head] of heads) expect(head.startsWith(COMPILE_HINT), url).toBe(true);
+});
+
+test('the login form shows before the session hub is fetched, and the hub follows by itself', async ({
+  page,
+}) => {
+  // Marks the first frame with the Login button on show.
+  await page.addInitScript(() => {
+    const w = window as unknown as { formAt: number };
+    w.formAt = 0;
+    const watch = () => {
+      const button = document.querySelector('app-login ion-button#login');
+      if (button?.checkVisibility({ opacityProperty: true }) && button.clientHeight > 0)
+        w.formAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  // The hub's own log text marks the script that holds it.
+  let hubScript = Promise.resolve('');
+  for (const path of ['/', '/?platform=android']) {
+    hubScript = new Promise<string>((resolve) =>
+      page.on('response', (response) => {
+        if (!response.url().endsWith('.js')) return;
+        response
+          .text()
+          .then(
+            (body) =>
+              body.includes('Connect not answered within 20 seconds') && resolve(response.url()),
+          )
+          .catch(() => undefined);
+      }),
+    );
+    await page.goto(path);
+    await expect(page.locator('app-login ion-button#login')).toBeVisible();
+    const url = await hubScript;
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, url);
+    const { formAt, hubAt } = await page.evaluate((name) => {
+      const entry = performance.getEntriesByName(name)[0];
+      return { formAt: (window as unknown as { formAt: number }).formAt, hubAt: entry.startTime };
+    }, url);
+    expect(formAt).toBeGreaterThan(0);
+    expect(hubAt).toBeGreaterThan(formAt);
+  }
 });
 
 test('the compile hint goes in once per script, and a source map still points at the same code', () => {

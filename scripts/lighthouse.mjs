@@ -1,29 +1,21 @@
-// Lighthouse on the built client: the login screen in the phone form, served gzipped, mobile settings,
-// with the machine's Chromium (no browser download). Prints the performance and accessibility scores.
-// `npm run lighthouse`; LIGHTHOUSE_RUNS=n for more runs (the median counts), CHROMIUM_PATH to choose
-// the browser. Builds the client first when the build is missing or older than the sources.
+// Lighthouse on the built client: the login screen in the browser form (`/`) and in the phone form
+// (`/?platform=android`), served gzipped, mobile settings, with the machine's Chromium (no browser
+// download). Prints the performance and accessibility scores of each. `npm run lighthouse`;
+// LIGHTHOUSE_RUNS=n for more runs per form (the median counts, the spread is printed beside it),
+// CHROMIUM_PATH to choose the browser. Builds the client first when the build is missing or older
+// than the sources.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+
+import { serveCompressed } from './serve-compressed.mjs';
 
 const ROOT = resolve('dist/tavro/browser');
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const REPORT = join('node_modules', '.cache', 'tavro-lighthouse.json');
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.wav': 'audio/wav',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+const PATHS = ['/', '/?platform=android'];
 
 function newestIn(dir) {
   let newest = 0;
@@ -59,36 +51,11 @@ function findChromium() {
   throw new Error('No Chromium found on PATH; install one or set CHROMIUM_PATH to its executable');
 }
 
-/** The build as a facility server would serve it: compressed, deep links answered with index.html. */
-function serve() {
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = normalize(join(ROOT, path));
-    if (!file.startsWith(ROOT)) return void res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(ROOT, 'index.html');
-    const ext = extname(file);
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' };
-    // Hashed names never change; index.html must be asked for again.
-    headers['Cache-Control'] = /-[A-Z0-9]{8}\.(js|css)$/.test(file)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-    let body = readFileSync(file);
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!cache.has(file)) cache.set(file, gzipSync(body, { level: 9 }));
-      body = cache.get(file);
-      headers['Content-Encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers).end(body);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 ensureBuild();
-const server = await serve();
-const url = `http://127.0.0.1:${server.address().port}/?platform=android`;
+const server = await serveCompressed(ROOT);
+const origin = `http://127.0.0.1:${server.address().port}`;
 const flags = [
   '--headless=new',
   '--disable-gpu',
@@ -101,47 +68,53 @@ const flags = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
-const runs = [];
+const runs = new Map(PATHS.map((path) => [path, []]));
 try {
+  // The forms take turns, so that a busy spell of the shared machine falls on both.
   for (let i = 0; i < RUNS; i++) {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-    });
-    const { categories, audits } = result.lhr;
-    mkdirSync(join('node_modules', '.cache'), { recursive: true });
-    writeFileSync(REPORT, JSON.stringify(result.lhr));
-    const run = {
-      performance: Math.round(categories.performance.score * 100),
-      accessibility: Math.round(categories.accessibility.score * 100),
-      metrics: [
-        'first-contentful-paint',
-        'largest-contentful-paint',
-        'total-blocking-time',
-        'cumulative-layout-shift',
-        'speed-index',
-      ].map((id) => `${audits[id].title} ${audits[id].displayValue}`),
-      misses: categories.accessibility.auditRefs
-        .filter(
-          (ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1,
-        )
-        .map((ref) => audits[ref.id].title),
-    };
-    runs.push(run);
-    console.log(
-      `lighthouse run ${i + 1}: performance ${run.performance}, accessibility ${run.accessibility}; ${run.metrics.join(', ')}`,
-    );
-    for (const miss of run.misses) console.log(`  accessibility miss: ${miss}`);
+    for (const path of PATHS) {
+      const result = await lighthouse(origin + path, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      const { categories, audits } = result.lhr;
+      mkdirSync(join('node_modules', '.cache'), { recursive: true });
+      writeFileSync(REPORT, JSON.stringify(result.lhr));
+      const run = {
+        performance: Math.round(categories.performance.score * 100),
+        accessibility: Math.round(categories.accessibility.score * 100),
+        metrics: [
+          'first-contentful-paint',
+          'largest-contentful-paint',
+          'total-blocking-time',
+          'cumulative-layout-shift',
+          'speed-index',
+        ].map((id) => `${audits[id].title} ${audits[id].displayValue}`),
+        misses: categories.accessibility.auditRefs
+          .filter(
+            (ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1,
+          )
+          .map((ref) => audits[ref.id].title),
+      };
+      runs.get(path).push(run);
+      console.log(
+        `lighthouse ${path} run ${i + 1}: performance ${run.performance}, accessibility ${run.accessibility}; ${run.metrics.join(', ')}`,
+      );
+      for (const miss of run.misses) console.log(`  accessibility miss: ${miss}`);
+    }
   }
 } finally {
   await chrome.kill();
   server.close();
 }
 console.log(`The last run's full report: ${REPORT}`);
-console.log(
-  `lighthouse (${url.replace(/^http:\/\/[^/]+/, '')}, mobile, median of ${runs.length}): ` +
-    `performance ${median(runs.map((r) => r.performance))} (goal >= 95), ` +
-    `accessibility ${median(runs.map((r) => r.accessibility))} (goal 100)`,
-);
+const spread = (values) => `${median(values)} (${Math.min(...values)} to ${Math.max(...values)})`;
+for (const [path, list] of runs) {
+  console.log(
+    `lighthouse (${path}, mobile, median of ${list.length}): ` +
+      `performance ${spread(list.map((r) => r.performance))} (goal >= 95), ` +
+      `accessibility ${spread(list.map((r) => r.accessibility))} (goal 100)`,
+  );
+}

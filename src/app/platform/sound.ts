@@ -42,22 +42,47 @@ function release(audio: HTMLAudioElement): void {
   audio.removeAttribute('src');
 }
 
+/** How long after a preload its fetch waits at least: the first screen's own files come first. */
+const SOUND_FETCH_DELAY_MS = 3000;
+
+/** Runs `fn` a while from now when the page is idle, and a few seconds later on a page that never is. */
+const whenIdleLater = (fn: () => void): void => {
+  globalThis.setTimeout(() => {
+    if (typeof globalThis.requestIdleCallback === 'function')
+      globalThis.requestIdleCallback(() => fn(), { timeout: SOUND_FETCH_DELAY_MS });
+    else fn();
+  }, SOUND_FETCH_DELAY_MS);
+};
+
 export class BrowserShortSoundPlayer implements ShortSoundPlayer {
   private readonly sounds = new Map<string, HTMLAudioElement>();
 
-  constructor(private readonly files: FileStore) {}
+  /** `later` runs the fetch of a preloaded sound. */
+  constructor(
+    private readonly files: FileStore,
+    private readonly later: (fn: () => void) => void = whenIdleLater,
+  ) {}
 
   async preload(name: string, path: string, volume: number): Promise<void> {
     if (this.sounds.has(name)) throw new Error('A sound is already loaded as ' + name);
     if (typeof Audio === 'undefined') throw new Error('No audio in this browser');
-    const audio = new Audio(await playableUrl(this.files, path));
-    audio.preload = 'auto';
+    const audio = new Audio();
+    // Sounds are preloaded at start: fetched later in idle time, they leave the network to the first
+    // screen. One played sooner is fetched then.
+    audio.preload = 'none';
+    audio.src = await playableUrl(this.files, path);
     audio.volume = volume;
     this.sounds.set(name, audio);
+    this.later(() => {
+      if (this.sounds.get(name) !== audio || audio.preload === 'auto') return;
+      audio.preload = 'auto';
+      audio.load();
+    });
   }
 
   async play(name: string): Promise<void> {
     const audio = this.get(name);
+    audio.preload = 'auto';
     audio.loop = false;
     audio.currentTime = 0;
     await audio.play();
@@ -65,6 +90,7 @@ export class BrowserShortSoundPlayer implements ShortSoundPlayer {
 
   async loop(name: string): Promise<void> {
     const audio = this.get(name);
+    audio.preload = 'auto';
     audio.loop = true;
     audio.currentTime = 0;
     await audio.play();

@@ -8,19 +8,21 @@ import { WarningService } from '../../services/data/warning/warning.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 
-/** The device's own date and time form, as `Date.toLocaleString` gives it. */
-const DATE_TIME = new Intl.DateTimeFormat(undefined, {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: '2-digit',
-  second: '2-digit',
-});
+/** The device's own date and time form, as `Date.toLocaleString` gives it; made at the first use. */
+let dateTime: Intl.DateTimeFormat | null = null;
 
 /** A date the server sent unreadable shows as nothing rather than "Invalid Date". */
 export function warningDateTime(date: Date): string {
-  return Number.isNaN(date.getTime()) ? '' : DATE_TIME.format(date);
+  if (Number.isNaN(date.getTime())) return '';
+  dateTime ??= new Intl.DateTimeFormat(undefined, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  return dateTime.format(date);
 }
 
 /**

@@ -6,6 +6,7 @@ import { BACKGROUND_MODE, BackgroundMode } from '../../platform/background-mode'
 import { PlatformKind } from '../../platform/platform-kind';
 import { PlatformFakes, settle } from '../../platform/testing/platform-fakes';
 import { ComService } from '../../services/com/com.service';
+import { SessionHub } from '../../services/com/session-hub';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { LoadingService } from '../../services/loading/loading.service';
 import { LogService } from '../../services/log/log.service';
@@ -20,6 +21,25 @@ export interface Options {
   location?: PageLocation;
   url?: string;
   background?: BackgroundMode;
+  /** The session hub is made only when the screen asks for it; otherwise it is there from the start. */
+  hubOnDemand?: boolean;
+}
+
+/** The session hub: made at the first `open`, as the real one. */
+export class FakeSessionHub<T> {
+  private made!: (com: T) => void;
+  private readonly whenMade = new Promise<T>((resolve) => (this.made = resolve));
+
+  constructor(private readonly com: T) {}
+
+  readonly open = vi.fn(() => {
+    this.made(this.com);
+    return this.whenMade;
+  });
+
+  opened(): Promise<T> {
+    return this.whenMade;
+  }
 }
 
 export function setup(options: Options = {}) {
@@ -27,6 +47,8 @@ export function setup(options: Options = {}) {
   for (const [key, value] of Object.entries(options.stored ?? {}))
     fakes.store.values.set(key, value);
   const com = { connect: vi.fn(), restartTimerHandle: null as unknown };
+  const hub = new FakeSessionHub(com);
+  if (!options.hubOnDemand) void hub.open();
   const loading = fakeLoading();
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   const router = { url: options.url ?? '/maintab/chats' };
@@ -35,6 +57,7 @@ export function setup(options: Options = {}) {
     providers: [
       ...fakes.providers(),
       { provide: ComService, useValue: com },
+      { provide: SessionHub, useValue: hub },
       { provide: LoadingService, useValue: loading },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: router },
@@ -62,6 +85,7 @@ export function setup(options: Options = {}) {
   return {
     fakes,
     com,
+    hub,
     loading,
     nav,
     router,

@@ -128,6 +128,44 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('the session hub', () => {
+    it('does its platform-ready work only once the hub is made, after the hub registered its own', async () => {
+      const { fakes, hub, comData, create } = setup({ hubOnDemand: true });
+      create().ngOnInit();
+      await fakes.ready.fire();
+      await settle();
+      expect(fakes.background.calls).toEqual([]);
+      expect(comData.OS).toBe('');
+
+      await hub.open();
+      await settle();
+      expect(fakes.background.calls).toContain('enable');
+      expect(comData.OS).toBe('Android');
+    });
+
+    it('a Login tapped before the hub is made waits for it, then logs in once', async () => {
+      const { fakes, com, hub, loading, create } = setup({ hubOnDemand: true });
+      const page = create();
+      page.ngOnInit();
+      await fakes.ready.fire();
+      Object.assign(page.setup, { server: 'care.example', username: 'nurse', password: 'secret' });
+
+      const permission = vi.spyOn(fakes.notifications, 'requestPermission');
+      page.login();
+      page.login();
+      expect(hub.open).toHaveBeenCalledTimes(1);
+      expect(page.setup.loginenabled).toBe(false);
+      expect(com.connect).not.toHaveBeenCalled();
+      expect(loading.show).not.toHaveBeenCalled();
+
+      await settle();
+      expect(com.connect).toHaveBeenCalledExactlyOnceWith(page.setup);
+      expect(loading.show).toHaveBeenCalledExactlyOnceWith('Logging in..');
+      // Asked on the tap itself, where a browser grants it.
+      expect(permission).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('initialisation and entering', () => {
     it('restores the last server and user name, forgets the user and empties the stores', async () => {
       const { comData, create } = setup({

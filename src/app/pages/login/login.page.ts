@@ -22,7 +22,8 @@ import { PLATFORM_KIND } from '../../platform/platform-kind';
 import { PLATFORM_READY } from '../../platform/platform-ready';
 import { MEDIA_PLAYER_FACTORY } from '../../platform/sound';
 import { BackgroundNoticeService } from '../../services/backgroundnotice/background-notice.service';
-import { ComService, LoginConfig } from '../../services/com/com.service';
+import type { ComService, LoginConfig } from '../../services/com/com.service';
+import { SessionHub } from '../../services/com/session-hub';
 import { DEMO_SERVER, LOGIN_FLAG_MOBILE, SOUND_OS } from '../../services/constants/constants';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { SettingsService } from '../../services/data/settings/settings.service';
@@ -38,6 +39,7 @@ import { WarningToastService } from '../../services/warningtoast/warning-toast.s
 import { FRAMEWORK_CONFIG } from '../../platform/framework-config';
 import { PAGE_LOCATION } from '../../platform/page-location';
 import { notificationTapRoute } from './notification-route';
+import { afterFirstPaint } from '../../after-first-paint';
 
 /**
  * What the login screen sets up once per run. A browser's background mode never reports itself
@@ -92,7 +94,9 @@ const ERROR_PLATFORM = 3128;
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit {
-  private readonly com = inject(ComService);
+  private readonly sessionHub = inject(SessionHub);
+  /** The session hub, once made: the form shows without it. */
+  private com: ComService | undefined;
   protected readonly comData = inject(ComDataService);
   private readonly settings = inject(SettingsService);
   private readonly helper = inject(HelperService);
@@ -132,11 +136,15 @@ export class LoginPage implements OnInit {
     const drawMore = () => {
       this.formParts.update((n) => n + 1);
       if (this.formParts() < 2) setTimeout(drawMore);
+      else afterFirstPaint(() => this.sessionHub.open().catch(() => undefined));
     };
     setTimeout(drawMore);
-    inject(PLATFORM_READY)
-      .ready()
-      .then(() => this.onPlatformReady());
+    const platformReady = inject(PLATFORM_READY);
+    // The hub's services register their platform-ready work (the call tones) before this screen's.
+    void this.sessionHub.opened().then((com) => {
+      this.com = com;
+      void platformReady.ready().then(() => this.onPlatformReady());
+    });
   }
 
   /** Demo needs no credentials; a second tap within the re-enable delay still does nothing. */
@@ -185,7 +193,25 @@ export class LoginPage implements OnInit {
 
   login(): void {
     if (!this.setup.loginenabled) return;
+    // Browsers grant notifications only on a user action; the answers are not needed here.
     this.askRights();
+    const com = this.com;
+    if (!com) {
+      // Tapped before the hub was made: the login goes on once it is there.
+      this.setup.loginenabled = false;
+      this.sessionHub.open().then(
+        (hub) => this.startLogin(hub),
+        (failure) => {
+          this.setup.loginenabled = true;
+          this.log.logError(ERROR_CONNECT, failureMessage(failure));
+        },
+      );
+      return;
+    }
+    this.startLogin(com);
+  }
+
+  private startLogin(com: ComService): void {
     this.stopRestartReminders();
     void this.osNotification.clearAllNotifications();
     this.comData.user = undefined;
@@ -196,7 +222,7 @@ export class LoginPage implements OnInit {
     this.loading.show(LOGIN_BUSY_TEXT);
     this.log.logInfo('Logging in : ' + this.setup.username);
     try {
-      this.com.connect(this.setup);
+      com.connect(this.setup);
     } catch (failure) {
       // The button must still come back for another try.
       this.log.logError(ERROR_CONNECT, failureMessage(failure));
@@ -257,7 +283,7 @@ export class LoginPage implements OnInit {
     } catch {
       // The reminder repeats; one that cannot be raised is no reason to stop.
     }
-    if (this.restartNotifies < RESTART_REMINDERS - 1) {
+    if (this.restartNotifies < RESTART_REMINDERS - 1 && this.com) {
       this.com.restartTimerHandle = this.clock.setTimeout(
         () => this.appRestarted(),
         RESTART_REMINDER_MS,
@@ -439,8 +465,10 @@ export class LoginPage implements OnInit {
   }
 
   private clearRestartTimer(): void {
-    if (this.com.restartTimerHandle != null) this.clock.clearTimeout(this.com.restartTimerHandle);
-    this.com.restartTimerHandle = null;
+    const com = this.com;
+    if (!com) return;
+    if (com.restartTimerHandle != null) this.clock.clearTimeout(com.restartTimerHandle);
+    com.restartTimerHandle = null;
   }
 
   /** Optimisations, texts and players of the platform fail without consequence for the session. */

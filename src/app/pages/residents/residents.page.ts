@@ -3,6 +3,7 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
+import { DOCUMENT } from '@angular/common';
 import { Component, DoCheck, IterableDiffers, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -29,6 +30,7 @@ import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { jpegDataUrl } from '../../services/utility/picture';
+import { rootFontPx } from '../../services/utility/root-font';
 import { failureMessage } from '../../services/utility/utility.service';
 import { buildCommand } from '../../services/websocket/server-command';
 
@@ -37,8 +39,11 @@ export interface SlidingRow {
   close(): Promise<unknown>;
 }
 
-/** Every row is this tall, so that the list draws only the rows in view: a facility has thousands. */
-export const RESIDENT_ROW_PX = 112;
+/**
+ * Every row is this tall, in rem (see the style sheet), so that the list draws only the rows in view:
+ * a facility has thousands.
+ */
+export const RESIDENT_ROW_REM = 7;
 
 const ERROR_CONFIRM = 3511;
 const ERROR_SEND = 3512;
@@ -77,7 +82,7 @@ export class ResidentsPage implements DoCheck {
 
   /** The store's own list, in arrival order: residents come, change and go at once. */
   protected readonly residents: ResidentRecord[] = inject(ResidentService).residents;
-  protected readonly rowPx = RESIDENT_ROW_PX;
+  protected readonly rowPx = RESIDENT_ROW_REM * rootFontPx(inject(DOCUMENT));
   /**
    * The same live list, given again whenever it changed in place: the virtual list takes an array
    * as it is once and would not see the intake's changes.

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/core/components';
 
-import { LoadingService } from './loading.service';
+import { LoadingService, loadLoadingController } from './loading.service';
 
 /** Promise settled from the test. */
 class Gate<T = void> {
@@ -104,6 +104,10 @@ afterEach(() => {
 });
 
 describe('LoadingService', () => {
+  // The controller loads on the first show; here it is there from the start.
+  beforeAll(async () => {
+    await loadLoadingController();
+  });
   it('starts idle, and hide while idle does nothing', async () => {
     const { controller, service } = setup();
     expect(service.isLoading).toBe(false);

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** One `show` and the overlay it brings up. */
 interface Busy {
@@ -8,10 +8,18 @@ interface Busy {
   presented: boolean;
 }
 
+let loadingControllerClass: typeof LoadingController | null = null;
+
+/** The overlay's controller and component, loaded at the first show: the login form needs neither. */
+export async function loadLoadingController(): Promise<typeof LoadingController> {
+  loadingControllerClass ??= (await import('@ionic/angular/loading-controller')).LoadingController;
+  return loadingControllerClass;
+}
+
 /** The busy overlay of the login load chain; `isLoading` doubles as the chain's state. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   isLoading = false;
 
@@ -47,7 +55,11 @@ export class LoadingService {
 
   private async open(busy: Busy): Promise<void> {
     try {
-      const overlay = await this.loadingController.create({
+      const controller = this.injector.get(
+        loadingControllerClass ?? (await loadLoadingController()),
+      );
+      if (this.busy !== busy) return;
+      const overlay = await controller.create({
         message: busy.text,
         spinner: null,
         translucent: false,

@@ -1,5 +1,8 @@
-/** Built-in texts by key and language id; a key missing here shows as itself. */
-export const LOCALIZATIONS: Record<string, Record<string, { Text: string }>> = {
+/**
+ * Built-in texts by key and language id; a key missing here shows as itself. Made when asked for
+ * (once, by the translation service at its creation), not as the module loads.
+ */
+export const localizations = (): Record<string, Record<string, { Text: string }>> => ({
   // Language names and dialog: the English in parentheses leads back from an unreadable choice
   english: {
     english: { Text: 'English' },
@@ -1072,4 +1075,4 @@ export const LOCALIZATIONS: Record<string, Record<string, { Text: string }>> = {
     french: { Text: 'Disons plutôt 10 minutes' },
     spanish: { Text: 'Mejor en 10 minutos' },
   },
-};
+});

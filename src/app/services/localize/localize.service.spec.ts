@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
-import { LOCALIZATIONS } from './localize-table';
+import { localizations } from './localize-table';
+
+const LOCALIZATIONS = localizations();
 import { LocalizeService } from './localize.service';
 
 const LANGUAGES = ['english', 'french', 'spanish'] as const;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { LOCALIZATIONS } from './localize-table';
+import { localizations } from './localize-table';
 
 export interface LocalizationEntry {
   Text: string;
@@ -38,7 +38,7 @@ export class LocalizeService {
   }
 
   Init(): void {
-    this.localizations = new Map(Object.entries(LOCALIZATIONS));
+    this.localizations = new Map(Object.entries(localizations()));
   }
 
   /** The key's text in the current language; the key itself when the table has none. */

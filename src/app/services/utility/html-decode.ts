@@ -1,4 +1,4 @@
-// The table of named character references is large (about 14 kB compressed), and only the event
+// The table of named character references is large (about 15 kB compressed), and only the event
 // intake needs it, well after the login screen shows: it loads after start-up. Until it is there, the
 // platform's own HTML parser decodes, which is exact but slower.
 import { HtmlText } from '../../platform/html-text';

@@ -12,7 +12,7 @@ import { LogService } from '../log/log.service';
 import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { base64ToBytes, base64ToUtf8, utf8ToBase64 } from './base64';
-import { decodeHtml, htmlDecoder, loadHtmlDecoder } from './html-decode';
+import { decodeHtml, htmlDecoder } from './html-decode';
 import { SoundFileRequests } from './sound-requests';
 
 /** Sound files come from the server by id; the default sound's file keeps its own name. */
@@ -46,8 +46,6 @@ export class UtilityService {
   dirToUse: string | undefined;
 
   constructor() {
-    // Long before the first server text needs it; a failure is tried again at the first use.
-    loadHtmlDecoder().catch(() => undefined);
     inject(PLATFORM_READY)
       .ready()
       .then(() => this.onPlatformReady());

@@ -3,6 +3,7 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
+import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -39,6 +40,7 @@ import { SettingsService } from '../../../services/data/settings/settings.servic
 import { StaffUser } from '../../../services/data/user/user-types';
 import { UserService } from '../../../services/data/user/user.service';
 import { LocalizeService } from '../../../services/localize/localize.service';
+import { rootFontPx } from '../../../services/utility/root-font';
 import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
 import { buildCommand } from '../../../services/websocket/server-command';
@@ -57,8 +59,11 @@ export const OPEN_DELAY_MS = 250;
 
 const isGroup = (c: Contact): c is MsgGroupRecord => (c as MsgGroupRecord).group === true;
 
-/** Every row of the list is this tall, its section's heading too: the list draws only what is in view. */
-export const CONTACT_ROW_PX = 48;
+/**
+ * Every row of the list is this tall, its section's heading too, in rem (see the style sheet): the
+ * list draws only what is in view.
+ */
+export const CONTACT_ROW_REM = 3;
 
 /** The own groups: left out, listed without their heading, or under it. */
 type GroupsView = 'none' | 'rows' | 'headed';
@@ -137,7 +142,7 @@ export class ContactsPage implements OnDestroy {
   protected readonly localize = inject(LocalizeService);
   protected readonly warningToast = inject(WarningToastService);
 
-  protected readonly rowPx = CONTACT_ROW_PX;
+  protected readonly rowPx = CONTACT_ROW_REM * rootFontPx(inject(DOCUMENT));
   protected readonly rowIdentity = rowIdentity;
 
   contacts: Contact[] = [];

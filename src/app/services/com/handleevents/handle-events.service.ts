@@ -34,6 +34,7 @@ import { LogService } from '../../log/log.service';
 import { NOTIFY_EVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
 import { mediaRefusal } from '../../utility/media-address';
+import { loadHtmlDecoder } from '../../utility/html-decode';
 import { UtilityService, failureMessage } from '../../utility/utility.service';
 import { buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
@@ -90,6 +91,11 @@ export class HandleEventsService {
   private readonly webSocket = inject(WebSocketService);
   private readonly utility = inject(UtilityService);
   private readonly log = inject(LogService);
+
+  constructor() {
+    // This intake is the entity table's only user: made with the hub, well before the first dump.
+    loadHtmlDecoder().catch(() => undefined);
+  }
 
   /**
    * Done before it returns, except for the End of the event dump, which waits for the alerts to close

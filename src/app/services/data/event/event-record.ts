@@ -214,15 +214,17 @@ export function eventColor(color: unknown): string {
   if (n === undefined) return '';
   const rgb = ((n % 0x1000000) + 0x1000000) % 0x1000000;
   // By the byte from a table: toString(16) is a call into the engine's runtime for every record.
-  if (Number.isInteger(rgb))
-    return HEX_BYTES[rgb >> 16] + HEX_BYTES[(rgb >> 8) & 0xff] + HEX_BYTES[rgb & 0xff];
+  if (Number.isInteger(rgb)) {
+    const hex = (hexBytes ??= Array.from({ length: 256 }, (_, b) =>
+      b.toString(16).padStart(2, '0'),
+    ));
+    return hex[rgb >> 16] + hex[(rgb >> 8) & 0xff] + hex[rgb & 0xff];
+  }
   return rgb.toString(16).padStart(6, '0');
 }
 
-/** Two lower-case hexadecimal digits for each byte value. */
-const HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, b) =>
-  b.toString(16).padStart(2, '0'),
-);
+/** Two lower-case hexadecimal digits for each byte value, made at the first colour read. */
+let hexBytes: readonly string[] | null = null;
 
 /** The values `addEvent` and `addWarning` take, in their order. */
 export type ActiveEventArgs = [

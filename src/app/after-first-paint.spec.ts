@@ -1,4 +1,4 @@
-import { afterFirstPaint } from './app.config';
+import { afterFirstPaint } from './after-first-paint';
 
 describe('afterFirstPaint', () => {
   afterEach(() => {

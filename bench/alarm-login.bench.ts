@@ -1,0 +1,132 @@
+// A login whose dump holds many stored alarms (1,000, 2,000 and 10,000), the built client in
+// Chromium against the test gateway with notifications permitted, in the phone form: how long after
+// the Login reply the last OS notification is handed to the browser, how many were made, and the
+// longest task from the reply until then (goal: none over 200 ms, so the Events tab answers taps
+// throughout). `npm run bench -- alarm-login`; BENCH_RUNS=n logins per size (1 by default),
+// BENCH_SIZES=1000,2000 for other sizes.
+import { chromium } from '@playwright/test';
+import { alarmRecords } from './fixtures';
+import { CHROMIUM_ARGS, ensureBuild, findChromium } from './chromium';
+import { TestGateway } from '../e2e/server/gateway.mjs';
+import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 1);
+const SIZES = (process.env['BENCH_SIZES'] ?? '1000,2000,10000').split(',').map(Number);
+const LONGEST_TASK_GOAL_MS = 200;
+
+interface Figures {
+  replyAt: number;
+  eventsAt: number;
+  notifications: number;
+  lastNotificationAt: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+// Runs in the page before the client: marks the Login reply, the Events tab and every notification made.
+const PAGE_PROBE = `(() => {
+  const b = (window.__bench = { replyAt: 0, eventsAt: 0, notifications: 0, lastNotificationAt: 0, longTasks: [] });
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (!b.replyAt && typeof e.data === 'string' && e.data.includes('"Event":"Login"')) b.replyAt = performance.now();
+      });
+    }
+  };
+  const NativeNotification = window.Notification;
+  window.Notification = class extends NativeNotification {
+    constructor(...args) {
+      super(...args);
+      b.notifications++;
+      b.lastNotificationAt = performance.now();
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watch = () => {
+    if (b.replyAt && location.pathname === '/maintab/events' && document.querySelector('app-events app-event-row, app-events .no-events')) {
+      requestAnimationFrame(() => setTimeout(() => (b.eventsAt = performance.now())));
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})();`;
+
+const root = ensureBuild();
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const users = [
+  {
+    ID: '7',
+    Description: 'nurse',
+    FullName: 'Night Nurse',
+    MonitoredZones: '-1',
+    LockedZones: '0',
+    Permissions: '-1',
+  },
+];
+
+async function oneLogin(alarms: number): Promise<Figures> {
+  const gateway = new TestGateway({
+    staticRoot: root,
+    accounts: { nurse: { password: 'secret', userId: '7' } },
+    answers: loadChainAnswers({ events: alarmRecords(alarms), users }),
+  });
+  await gateway.start();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.grantPermissions(['notifications'], { origin: gateway.url });
+    await context.addInitScript(PAGE_PROBE);
+    const page = await context.newPage();
+    await page.goto(`${gateway.url}/?platform=android`);
+    await page.locator('ion-input#server input').fill(gateway.serverName);
+    await page.locator('ion-input#username input').fill('nurse');
+    await page.locator('ion-input#password input').fill('secret');
+    await page.locator('ion-button#login').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: Figures }).__bench.eventsAt > 0,
+      undefined,
+      { timeout: 120000 },
+    );
+    // Every alarm raises one; wait until the last is made (a frozen page answers this late).
+    await page
+      .waitForFunction(
+        (n) => (window as unknown as { __bench: Figures }).__bench.notifications >= n,
+        alarms,
+        { timeout: 600000, polling: 500 },
+      )
+      .catch(() => undefined);
+    // Long tasks are reported after they end.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    return await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
+  } finally {
+    await context.close();
+    await gateway.stop();
+  }
+}
+
+try {
+  for (const alarms of SIZES) {
+    for (let i = 0; i < RUNS; i++) {
+      const f = await oneLogin(alarms);
+      const until = Math.max(f.eventsAt, f.lastNotificationAt);
+      const tasks = f.longTasks.filter((t) => t.start + t.duration > f.replyAt && t.start < until);
+      const longest = Math.max(0, ...tasks.map((t) => t.duration));
+      // The dump and the tab's first cards are one thing, the notifications after them another.
+      const later = tasks.filter((t) => t.start >= f.eventsAt);
+      const longestLater = Math.max(0, ...later.map((t) => t.duration));
+      console.log(
+        `alarm-login ${alarms} alarms, run ${i + 1}: Events tab ${(f.eventsAt - f.replyAt).toFixed(0)} ms ` +
+          `after the Login reply; ${f.notifications} notifications, the last ` +
+          `${((f.lastNotificationAt - f.replyAt) / 1000).toFixed(1)} s after the reply; longest task ` +
+          `${longest.toFixed(0)} ms (goal <= ${LONGEST_TASK_GOAL_MS} ms), ${tasks.filter((t) => t.duration > LONGEST_TASK_GOAL_MS).length} over it; ` +
+          `after the Events tab showed ${longestLater.toFixed(0)} ms`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+}
+process.exit(0);
