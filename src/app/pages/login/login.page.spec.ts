@@ -164,6 +164,44 @@ describe('LoginPage', () => {
       // Asked on the tap itself, where a browser grants it.
       expect(permission).toHaveBeenCalledTimes(1);
     });
+    it('a Login whose hub could not be fetched logs in once the network is back, and only then', async () => {
+      const { fakes, com, hub, create } = setup({ hubOnDemand: true });
+      const page = create();
+      page.ngOnInit();
+      await fakes.ready.fire();
+      Object.assign(page.setup, { server: 'care.example', username: 'nurse', password: 'secret' });
+      hub.open.mockRejectedValueOnce(
+        new TypeError('Failed to fetch dynamically imported module: /chunk-HUB.js'),
+      );
+
+      page.login();
+      await settle();
+      expect(com.connect).not.toHaveBeenCalled();
+      // Still offered: a tap of its own goes on as any other.
+      expect(page.setup.loginenabled).toBe(true);
+
+      fakes.page.comeOnline();
+      await settle();
+      expect(com.connect).toHaveBeenCalledExactlyOnceWith(page.setup);
+      fakes.page.comeOnline();
+      await settle();
+      expect(com.connect).toHaveBeenCalledTimes(1);
+    });
+
+    it('a hub that fails for another reason waits for no network', async () => {
+      const { fakes, com, hub, create } = setup({ hubOnDemand: true });
+      const page = create();
+      page.ngOnInit();
+      await fakes.ready.fire();
+      Object.assign(page.setup, { server: 'care.example', username: 'nurse', password: 'secret' });
+      hub.open.mockRejectedValueOnce(new Error('no hub'));
+
+      page.login();
+      await settle();
+      fakes.page.comeOnline();
+      await settle();
+      expect(com.connect).not.toHaveBeenCalled();
+    });
   });
 
   describe('initialisation and entering', () => {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Injectable, OnInit, inject, signal } from '@angular/core';
+import { Component, Injectable, NgZone, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,7 +19,9 @@ import { CLOCK, TimerHandle } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { LOCAL_NOTIFICATIONS, NotificationTap } from '../../platform/local-notifications';
 import { PLATFORM_KIND } from '../../platform/platform-kind';
+import { PAGE_LIFECYCLE } from '../../platform/page-lifecycle';
 import { PLATFORM_READY } from '../../platform/platform-ready';
+import { isCodeNotFetched } from '../../reopen-after-network';
 import { MEDIA_PLAYER_FACTORY } from '../../platform/sound';
 import { BackgroundNoticeService } from '../../services/backgroundnotice/background-notice.service';
 import type { ComService, LoginConfig } from '../../services/com/com.service';
@@ -95,6 +97,10 @@ const ERROR_PLATFORM = 3128;
 })
 export class LoginPage implements OnInit {
   private readonly sessionHub = inject(SessionHub);
+  private readonly pageLifecycle = inject(PAGE_LIFECYCLE);
+  private readonly zone = inject(NgZone);
+  /** A Login tap waits for the network to come back. */
+  private loginAfterNetwork = false;
   /** The session hub, once made: the form shows without it. */
   private com: ComService | undefined;
   protected readonly comData = inject(ComDataService);
@@ -193,6 +199,7 @@ export class LoginPage implements OnInit {
 
   login(): void {
     if (!this.setup.loginenabled) return;
+    this.loginAfterNetwork = false;
     // Browsers grant notifications only on a user action; the answers are not needed here.
     this.askRights();
     const com = this.com;
@@ -204,11 +211,23 @@ export class LoginPage implements OnInit {
         (failure) => {
           this.setup.loginenabled = true;
           this.log.logError(ERROR_CONNECT, failureMessage(failure));
+          if (isCodeNotFetched(failure)) this.loginWhenOnline();
         },
       );
       return;
     }
     this.startLogin(com);
+  }
+
+  /** The hub's code could not be fetched, the network gone: the tap is taken once it is back. */
+  private loginWhenOnline(): void {
+    if (this.loginAfterNetwork) return;
+    this.loginAfterNetwork = true;
+    this.pageLifecycle.whenOnline(() => {
+      if (!this.loginAfterNetwork) return;
+      this.loginAfterNetwork = false;
+      this.zone.run(() => this.login());
+    });
   }
 
   private startLogin(com: ComService): void {
