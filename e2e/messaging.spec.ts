@@ -1,4 +1,5 @@
 import { Browser, BrowserContext, Page } from '@playwright/test';
+import { TestGateway } from './server/gateway.mjs';
 import { Facility } from './server/load-chain.mjs';
 import { MessagingHandler, messaging } from './server/messaging.mjs';
 import {
@@ -40,7 +41,8 @@ interface Staff {
 
 type Fixtures = {
   chat: MessagingHandler;
-  open: (name: 'nurse' | 'tbrown') => Promise<Staff>;
+  /** `withClock`: the page's timers under Playwright's clock from the start, so a test can stop them. */
+  open: (name: 'nurse' | 'tbrown', withClock?: boolean) => Promise<Staff>;
 };
 
 /** The session fixtures with two staff accounts, the gateway relaying chat between them. */
@@ -56,9 +58,10 @@ function messagingTest(facility: Facility) {
     },
     open: async ({ browser, gateway }, use) => {
       const opened: Staff[] = [];
-      await use(async (name) => {
+      await use(async (name, withClock = false) => {
         const staff = await staffBrowser(browser, gateway.url);
         opened.push(staff);
+        if (withClock) await staff.page.clock.install();
         await loginPhone(staff.page, gateway, name, 'secret');
         return staff;
       });
@@ -84,9 +87,30 @@ async function staffBrowser(browser: Browser, origin: string): Promise<Staff> {
       }
     }
     window.Notification = Recorded;
+    // How many of the page's sockets are open, so that a test can wait for the page to see a loss.
+    const RealSocket = window.WebSocket;
+    const sockets: WebSocket[] = [];
+    (window as unknown as { openSockets: () => number }).openSockets = () =>
+      sockets.filter((socket) => socket.readyState === RealSocket.OPEN).length;
+    window.WebSocket = class extends RealSocket {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        sockets.push(this);
+      }
+    };
   });
   const page = await context.newPage();
   return { context, page, problems: watchProblems(page) };
+}
+
+/** Drops every link and waits until the page itself has seen its socket close. */
+async function loseLink(page: Page, gateway: TestGateway): Promise<void> {
+  gateway.dropAll();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { openSockets: () => number }).openSockets()),
+    )
+    .toBe(0);
 }
 
 function raisedNotifications(page: Page): Promise<{ title: string; body: string }[]> {
@@ -392,7 +416,7 @@ conversationTest(
   'a text typed while the link is down is told and stays in the input line, not as a bubble that might still go',
   async ({ open, gateway }) => {
     await open('tbrown');
-    const nurse = await open('nurse');
+    const nurse = await open('nurse', true);
     const page = nurse.page;
     await openTab(page, 'contacts');
     const row = page.locator('app-contacts ion-item-sliding.online[data-id="12"]');
@@ -405,11 +429,9 @@ conversationTest(
     await expect(screen.locator('.bubble .time')).not.toHaveText('');
 
     // The page's timers stand still from the loss on: the next supervision tick would leave the screen.
-    await page.clock.install();
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     gateway.refuseConnections = true;
-    gateway.dropAll();
-    await page.waitForFunction(() => true);
+    await loseLink(page, gateway);
     await type(page, 'chat2-input', 'Bed 3 is free');
     await screen.locator('#chat2-send').click();
     await expect(page.locator('ion-input#chat2-input input')).toHaveValue('Bed 3 is free');
@@ -500,7 +522,7 @@ conversationTest(
   'a new group the link cannot carry is told, and no group appears',
   async ({ open, gateway, chat }) => {
     await open('tbrown');
-    const nurse = await open('nurse');
+    const nurse = await open('nurse', true);
     const page = nurse.page;
     await openTab(page, 'contacts');
     await page.locator('#contacts-add').click();
@@ -510,11 +532,9 @@ conversationTest(
     await expect(picker.locator('#picker-ok')).not.toHaveAttribute('disabled', '');
 
     // The page's timers stand still from the loss on: the next supervision tick would leave the tab.
-    await page.clock.install();
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     gateway.refuseConnections = true;
-    gateway.dropAll();
-    await page.waitForFunction(() => true);
+    await loseLink(page, gateway);
     await picker.locator('#picker-ok').click();
     await expect(picker).toHaveCount(0);
     await page.clock.resume();
