@@ -215,6 +215,11 @@ test.describe('the header band shows once and every title is in sight', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await loginBrowser(page, gateway);
     gateway.sendRecords(WARNINGS);
+    // The alarming label must read on its danger ground; axe leaves a text on a ground of its own
+    // colour undecided rather than failing it.
+    const alarming = page.locator('ion-tab-button[tab="warnings"] ion-label.ion-color-danger');
+    await expect(alarming).toHaveCSS('background-color', 'rgb(240, 65, 65)');
+    await expect(alarming).toHaveCSS('color', 'rgb(0, 0, 0)');
     for (const tab of ['events', 'warnings', 'alerts', 'residents', 'reports', 'menu']) {
       await test.step(`the ${tab} tab`, () => checkTab(page, 'browser', tab));
     }
