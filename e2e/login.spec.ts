@@ -26,14 +26,22 @@ test('the browser form logs in to the server that served the page', async ({
   gateway,
   problems,
 }) => {
+  // The phone form's Server field must never show, not even for a moment while the page starts.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('ion-input#server')) document.documentElement.dataset['serverSeen'] = '';
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openApp(page, gateway);
-  await expect(page.locator('ion-input#server')).toHaveCount(0);
   await page.locator('ion-input#username input').fill('nurse');
   await page.locator('ion-input#password input').fill('secret');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await expect(page.locator('ion-tab-button[tab="warnings"]')).toBeVisible();
   await expect(page.locator('ion-tab-button[tab="reports"]')).toBeVisible();
+  await expect(page.locator('html')).not.toHaveAttribute('data-server-seen');
+  const login = gateway.frames.find((f) => f.command['Cmd'] === 'Login')!;
+  expect(login.command['Description']).toBe('nurse');
   expect(problems).toEqual([]);
 });
 

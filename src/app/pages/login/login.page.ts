@@ -135,6 +135,12 @@ export class LoginPage implements OnInit {
   private restartCheckTimer: TimerHandle | null = null;
   private restartStopped = false;
 
+  /**
+   * Which form to draw, known from the start: the session's own record of the platform comes only
+   * once the session hub is there, and a form switched then would drop a field being typed in.
+   */
+  protected readonly browserForm = this.platformKind === 'Browser';
+
   /** How much of the form is drawn: its first field a task after the screen, the rest a task later. */
   protected readonly formParts = signal(0);
 
@@ -180,7 +186,7 @@ export class LoginPage implements OnInit {
   /** A field's label; the browser form's end in ":". */
   protected fieldLabel(key: string): string {
     const label = this.localize.get(key);
-    return this.comData.isBrowser() ? label + ':' : label;
+    return this.browserForm ? label + ':' : label;
   }
 
   /** What the user typed into a field; the clear button gives the empty text. */
