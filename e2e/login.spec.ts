@@ -29,7 +29,8 @@ test('the browser form logs in to the server that served the page', async ({
   // The phone form's Server field must never show, not even for a moment while the page starts.
   await page.addInitScript(() => {
     new MutationObserver(() => {
-      if (document.querySelector('ion-input#server')) document.documentElement.dataset['serverSeen'] = '';
+      if (document.querySelector('ion-input#server'))
+        document.documentElement.dataset['serverSeen'] = '';
     }).observe(document, { childList: true, subtree: true });
   });
   await openApp(page, gateway);
