@@ -8,94 +8,34 @@ import { CALL_LOG_ROWS, callingToast } from './support/calls';
 import { settled } from './support/layout';
 import { swipe } from './support/sliding';
 import { expectTextWhole, setTextZoom } from './support/text-zoom';
-import { FACILITY, expect, navigateInApp, openApp, serverTime, test } from './support/session';
-
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+import {
+  ANN_LEE,
+  KIM_GREEN,
+  NOTE_FALL,
+  NOTE_MEAL,
+  b64,
+  bathroomAlarm,
+  missingDevice,
+  pullCordCleared,
+  teamMessage,
+} from './support/records';
+import { FACILITY, expect, navigateInApp, openApp, test } from './support/session';
 
 /** Something on every screen: alarms mine and others', a cleared one, residents, notes, a chat. */
 const A11Y_FACILITY: Facility = {
   ...FACILITY,
-  users: [
-    ...(FACILITY.users ?? []),
-    { ID: '14', Description: 'kgreen', FullName: 'Kim Green', Permissions: '-1' },
-  ],
+  users: [...(FACILITY.users ?? []), KIM_GREEN],
   events: [
     ...(FACILITY.events ?? []),
-    {
-      Type: 'Alarm',
-      ID: '2',
-      EventID: '44',
-      ItemID: '101',
-      ItemType: '50',
-      ItemDesc: 'Room 14 bathroom pull cord',
-      Apartment: 'B14',
-      Zone: '3',
-      DateTime: serverTime(3),
-      Priority: '2',
-      Owner: 'nurse',
-      Info: b64('https://example.invalid/room14.html'),
-    },
+    bathroomAlarm('nurse', { Info: b64('https://example.invalid/room14.html') }),
   ],
-  cleared: [
-    {
-      Type: 'UncompleteEvents',
-      AlarmID: '30',
-      EventID: '44',
-      ItemID: '300',
-      ItemType: '77',
-      DeviceDescription: 'Room 12 pull cord',
-      ApartmentDescription: 'A12',
-      Zone: '2',
-      DateTime: serverTime(10),
-      ResetTime: '60',
-      Owner: 'nurse',
-    },
-  ],
-  notes: [
-    { ID: '1', Description: b64('Meal'), Flags: '1' },
-    { ID: '2', Description: b64('Fall'), Flags: '1' },
-  ],
-  residents: [
-    {
-      ID: '901',
-      FirstName: 'Ann',
-      LastName: 'Lee',
-      TagID: '5001',
-      Apartment: 'A12',
-      ApartmentID: '1',
-      Category: 'Memory care',
-      Zone: 'East wing',
-    },
-  ],
-  messages: [
-    {
-      Type: 'Message',
-      ItemID: '801',
-      User1: '12',
-      User2: '7',
-      Msg: b64('Room 4 needs two of us'),
-      DateTime: serverTime(20),
-      Conversation: '40',
-      GroupData: '12,7,14',
-      UserData: '12,7,14',
-      ReceivedDateTime: '',
-      Flags: '0',
-    },
-  ],
+  cleared: [pullCordCleared('30')],
+  notes: [NOTE_MEAL, NOTE_FALL],
+  residents: [{ ...ANN_LEE, Category: 'Memory care', Zone: 'East wing' }],
+  messages: [teamMessage('12,7,14')],
 };
 
-const WARNINGS = [
-  {
-    Type: 'Warning',
-    ID: '900',
-    EventID: '13',
-    EventDesc: 'Missing Device',
-    ItemDesc: 'Network Coordinator',
-    DateTime: serverTime(5),
-    TargetType: '15',
-    TargetID: '(7)',
-  },
-];
+const WARNINGS = [missingDevice()];
 
 test.use({
   facility: A11Y_FACILITY,

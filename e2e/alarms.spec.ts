@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { alarmServer } from './server/alarm-server.mjs';
 import type { Facility } from './server/load-chain.mjs';
-import { FACILITY, expect, loginPhone, navigateInApp, serverTime, test } from './support/session';
+import { ANN_LEE, BOB_RAY, NOTE_FALL, NOTE_MEAL, b64, pullCordCleared } from './support/records';
+import { FACILITY, expect, loginPhone, navigateInApp, test } from './support/session';
 import { drag } from './support/sliding';
 
 /** The demo location map, a JPEG this project makes, as the server would send it. */
@@ -10,7 +11,6 @@ const MAP_JPEG = /locationmap: 'data:image\/jpeg;base64,([^']+)'/.exec(
   readFileSync('src/app/services/demodata/demo-pictures.ts', 'utf8'),
 )![1];
 
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const fromB64 = (text: string) => Buffer.from(text, 'base64').toString('utf8');
 
 /** The night nurse's facility, with what completing and deferring need. */
@@ -20,28 +20,10 @@ const ALARM_FACILITY: Facility = {
   settings: { MobileApp_EventIDs: '44,195' },
   systemConfig: { 'Resident Only': '1' },
   events: [],
-  notes: [
-    { ID: '1', Description: b64('Meal'), Flags: '1' },
-    { ID: '2', Description: b64('Fall'), Flags: '1' },
-    { ID: '3', Description: b64('Toilet'), Flags: '1' },
-  ],
+  notes: [NOTE_MEAL, NOTE_FALL, { ID: '3', Description: b64('Toilet'), Flags: '1' }],
   residents: [
-    {
-      ID: '901',
-      FirstName: 'Ann',
-      LastName: 'Lee',
-      TagID: '5001',
-      Apartment: 'A12',
-      ApartmentID: '1',
-    },
-    {
-      ID: '902',
-      FirstName: 'Bob',
-      LastName: 'Ray',
-      TagID: '5002',
-      Apartment: 'A12',
-      ApartmentID: '1',
-    },
+    ANN_LEE,
+    BOB_RAY,
     {
       ID: '903',
       FirstName: 'Cy',
@@ -165,21 +147,7 @@ test('a cleared event is completed with a resident, two ticked notes and a custo
 }) => {
   await loginPhone(page, gateway);
   // An input, not a tag: no resident known, so resident-only mode asks for one.
-  gateway.sendRecords([
-    {
-      Type: 'UncompleteEvents',
-      AlarmID: '30',
-      EventID: '44',
-      ItemID: '300',
-      ItemType: '77',
-      DeviceDescription: 'Room 12 pull cord',
-      ApartmentDescription: 'A12',
-      Zone: '2',
-      DateTime: serverTime(10),
-      ResetTime: '60',
-      Owner: 'nurse',
-    },
-  ]);
+  gateway.sendRecords([pullCordCleared('30')]);
   await page.locator('ion-tab-button[tab="cleared"]').click();
   const card = page.locator('app-cleared [data-event-id="30"]');
   await drag(page, card);
@@ -331,22 +299,7 @@ test.describe('on a 320 px phone in French', () => {
   }) => {
     await page.addInitScript(() => localStorage.setItem('Language', 'french'));
     await loginPhone(page, gateway);
-    gateway.sendRecords([
-      alarm('70', { EventID: '195' }),
-      {
-        Type: 'UncompleteEvents',
-        AlarmID: '31',
-        EventID: '44',
-        ItemID: '300',
-        ItemType: '77',
-        DeviceDescription: 'Room 12 pull cord',
-        ApartmentDescription: 'A12',
-        Zone: '2',
-        DateTime: serverTime(10),
-        ResetTime: '60',
-        Owner: 'nurse',
-      },
-    ]);
+    gateway.sendRecords([alarm('70', { EventID: '195' }), pullCordCleared('31')]);
     await expect(page.locator('app-events [data-event-id="70"]')).toBeVisible();
     for (const [path, screen, action, text] of [
       ['/complete?id=31', 'app-complete', '#complete-send', 'Terminer'],
@@ -396,21 +349,7 @@ test('a search typed before the first resident is pre-selected wins: Select hand
 }) => {
   await page.clock.install();
   await loginPhone(page, gateway);
-  gateway.sendRecords([
-    {
-      Type: 'UncompleteEvents',
-      AlarmID: '32',
-      EventID: '44',
-      ItemID: '300',
-      ItemType: '77',
-      DeviceDescription: 'Room 12 pull cord',
-      ApartmentDescription: 'A12',
-      Zone: '2',
-      DateTime: serverTime(10),
-      ResetTime: '60',
-      Owner: 'nurse',
-    },
-  ]);
+  gateway.sendRecords([pullCordCleared('32')]);
   await page.locator('ion-tab-button[tab="cleared"]').click();
   const card = page.locator('app-cleared [data-event-id="32"]');
   await drag(page, card);

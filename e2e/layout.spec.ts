@@ -5,117 +5,40 @@ import { callLog } from './server/calls.mjs';
 import type { Facility } from './server/load-chain.mjs';
 import { CALL_LOG_ROWS } from './support/calls';
 import {
+  ANN_LEE,
+  BOB_RAY,
+  KIM_GREEN,
+  NOTE_FALL,
+  NOTE_MEAL,
+  bathroomAlarm,
+  missingDevice,
+  pullCordCleared,
+  teamMessage,
+} from './support/records';
+import {
   bandBox,
   expectHeaderClear,
   expectInSight,
   expectOneBand,
   settled,
 } from './support/layout';
-import {
-  FACILITY,
-  expect,
-  loginBrowser,
-  loginPhone,
-  navigateInApp,
-  serverTime,
-  test,
-} from './support/session';
-
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+import { FACILITY, expect, loginBrowser, loginPhone, navigateInApp, test } from './support/session';
 
 /** Something to show on every screen: alarms, a cleared one, residents, a conversation, notes. */
 const LAYOUT_FACILITY: Facility = {
   ...FACILITY,
-  users: [
-    ...(FACILITY.users ?? []),
-    { ID: '14', Description: 'kgreen', FullName: 'Kim Green', Permissions: '-1' },
-  ],
-  events: [
-    ...(FACILITY.events ?? []),
-    {
-      Type: 'Alarm',
-      ID: '2',
-      EventID: '44',
-      ItemID: '101',
-      ItemType: '50',
-      ItemDesc: 'Room 14 bathroom pull cord',
-      Apartment: 'B14',
-      Zone: '3',
-      DateTime: serverTime(3),
-      Priority: '2',
-      Owner: 'tbrown',
-    },
-  ],
-  cleared: [
-    {
-      Type: 'UncompleteEvents',
-      AlarmID: '30',
-      EventID: '44',
-      ItemID: '300',
-      ItemType: '77',
-      DeviceDescription: 'Room 12 pull cord',
-      ApartmentDescription: 'A12',
-      Zone: '2',
-      DateTime: serverTime(10),
-      ResetTime: '60',
-      Owner: 'nurse',
-    },
-  ],
-  notes: [
-    { ID: '1', Description: b64('Meal'), Flags: '1' },
-    { ID: '2', Description: b64('Fall'), Flags: '1' },
-  ],
+  users: [...(FACILITY.users ?? []), KIM_GREEN],
+  events: [...(FACILITY.events ?? []), bathroomAlarm('tbrown')],
+  cleared: [pullCordCleared('30')],
+  notes: [NOTE_MEAL, NOTE_FALL],
   residents: [
-    {
-      ID: '901',
-      FirstName: 'Ann',
-      LastName: 'Lee',
-      TagID: '5001',
-      Apartment: 'A12',
-      ApartmentID: '1',
-      Category: 'Memory care',
-      Zone: 'East wing',
-    },
-    {
-      ID: '902',
-      FirstName: 'Bob',
-      LastName: 'Ray',
-      TagID: '5002',
-      Apartment: 'A12',
-      ApartmentID: '1',
-      Category: 'Assisted living',
-      Zone: 'East wing',
-    },
+    { ...ANN_LEE, Category: 'Memory care', Zone: 'East wing' },
+    { ...BOB_RAY, Category: 'Assisted living', Zone: 'East wing' },
   ],
-  messages: [
-    {
-      Type: 'Message',
-      ItemID: '801',
-      User1: '12',
-      User2: '7',
-      Msg: b64('Room 4 needs two of us'),
-      DateTime: serverTime(20),
-      Conversation: '40',
-      GroupData: '12,7',
-      UserData: '12,7',
-      ReceivedDateTime: '',
-      Flags: '0',
-    },
-  ],
+  messages: [teamMessage('12,7')],
 };
 
-const WARNINGS = [
-  {
-    Type: 'Warning',
-    ID: '900',
-    EventID: '13',
-    EventDesc: 'Missing Device',
-    ItemDesc: 'Network Coordinator',
-    DateTime: serverTime(5),
-    TargetType: '15',
-    TargetID: '(7)',
-  },
-];
+const WARNINGS = [missingDevice()];
 
 test.use({ facility: LAYOUT_FACILITY, gatewayHandlers: [callLog(CALL_LOG_ROWS)] });
 
