@@ -19,7 +19,7 @@ import {
   pullCordCleared,
   teamMessage,
 } from './support/records';
-import { FACILITY, expect, navigateInApp, openApp, test } from './support/session';
+import { FACILITY, expect, navigateInApp, openApp, test, fillIn } from './support/session';
 
 /** Something on every screen: alarms mine and others', a cleared one, residents, notes, a chat. */
 const A11Y_FACILITY: Facility = {
@@ -76,8 +76,8 @@ async function start(
   await settled(page);
   await expectAccessible(page, 'the login screen');
   if (source === 'gateway') {
-    await page.locator('ion-input#username input').fill('nurse');
-    await page.locator('ion-input#password input').fill('secret');
+    await fillIn(page, 'username', 'nurse');
+    await fillIn(page, 'password', 'secret');
   }
   await expect(page.locator('ion-button#login')).not.toHaveAttribute('disabled');
   await page.locator('ion-button#login').click();

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { TestGateway } from './server/gateway.mjs';
-import { expect, loginPhone, openApp, test } from './support/session';
+import { expect, loginPhone, openApp, test, fillIn } from './support/session';
 
 /** Every console line of the page; the log writes each of its entries there too. */
 function watchConsole(page: Page): string[] {
@@ -29,9 +29,9 @@ async function fillForm(
   newpassword: string,
   confirmpassword: string,
 ): Promise<void> {
-  await page.locator('ion-input#oldpassword input').fill(password);
-  await page.locator('ion-input#newpassword input').fill(newpassword);
-  await page.locator('ion-input#confirmpassword input').fill(confirmpassword);
+  await fillIn(page, 'oldpassword', password);
+  await fillIn(page, 'newpassword', newpassword);
+  await fillIn(page, 'confirmpassword', confirmpassword);
 }
 
 async function closeAlert(page: Page, text: string): Promise<void> {
@@ -65,7 +65,7 @@ test('a nurse changes the password from the Menu; a mistyped confirmation is ref
   await submit.click();
   await closeAlert(page, 'Confirm password does not match new password.');
 
-  await page.locator('ion-input#confirmpassword input').fill(NEW_PASSWORD);
+  await fillIn(page, 'confirmpassword', NEW_PASSWORD);
   await submit.click();
   const change = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Change Password');
   expect(change.attributes).toEqual([
@@ -98,9 +98,9 @@ test('a login the server answers with a demand to change the password goes throu
   const consoleLines = watchConsole(page);
   gateway.accounts.get('nurse')!.forceChange = true;
   await openApp(page, gateway, 'android');
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillIn(page, 'server', gateway.serverName);
+  await fillIn(page, 'username', 'nurse');
+  await fillIn(page, 'password', 'secret');
   await page.locator('ion-button#login').click();
 
   await expect(page).toHaveURL(/\/changepassword$/);

@@ -1,7 +1,7 @@
 import { Locator, Page, TestInfo } from '@playwright/test';
 import { expectHeaderClear } from './support/layout';
 import { swipe } from './support/sliding';
-import { expect, openApp, test } from './support/session';
+import { expect, openApp, test, fillIn } from './support/session';
 
 const tab = (page: Page, id: string) => page.locator(`ion-tab-button[tab="${id}"]`);
 /** The alarm's name on a screen's card, under its toolbar. */
@@ -14,7 +14,7 @@ const cardName = (screen: string) => `${screen} ion-header app-event-card .event
 async function loginDemo(page: Page, gateway: Parameters<typeof openApp>[1]): Promise<void> {
   await page.setViewportSize({ width: 412, height: 860 });
   await openApp(page, gateway, 'android');
-  await page.locator('ion-input#server input').fill('demo');
+  await fillIn(page, 'server', 'demo');
   await expect(page.locator('ion-input#username input')).toHaveValue('');
   await expect(page.locator('ion-input#password input')).toHaveValue('');
   await page.locator('ion-button#login').click();
@@ -469,8 +469,8 @@ test('the header band shows the logo and the wordmark in both forms, and system 
   await page.locator('.app-header').screenshot({ path: testInfo.outputPath('band-browser.png') });
 
   // A refused login is told in a system alert, which carries the product image above its text.
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('wrong');
+  await fillIn(page, 'username', 'nurse');
+  await fillIn(page, 'password', 'wrong');
   await page.locator('ion-button#login').click();
   const message = page.locator('ion-alert.alertcss .alert-message');
   await expect(message).toBeVisible();

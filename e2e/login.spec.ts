@@ -1,4 +1,4 @@
-import { expect, loginPhone, openApp, test } from './support/session';
+import { expect, loginPhone, openApp, test, fillIn } from './support/session';
 
 test('a nurse logs in through the phone form and sees the tab bar with the waiting alarm', async ({
   page,
@@ -34,8 +34,8 @@ test('the browser form logs in to the server that served the page', async ({
     }).observe(document, { childList: true, subtree: true });
   });
   await openApp(page, gateway);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillIn(page, 'username', 'nurse');
+  await fillIn(page, 'password', 'secret');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await expect(page.locator('ion-tab-button[tab="warnings"]')).toBeVisible();
@@ -53,7 +53,7 @@ test('Enter in the Password field of the browser form logs in once the form is c
 }) => {
   await openApp(page, gateway);
   const password = page.locator('ion-input#password input');
-  await page.locator('ion-input#username input').fill('nurse');
+  await fillIn(page, 'username', 'nurse');
   // Without a password the Login button is off, and so is Enter.
   await password.press('Enter');
   await expect(page.locator('ion-button#login')).toHaveAttribute('aria-disabled', 'true');
@@ -70,9 +70,9 @@ test('Go on the phone keyboard logs in from the phone form, a trailing blank aft
   problems,
 }) => {
   await openApp(page, gateway, 'android');
-  await page.locator('ion-input#server input').fill(gateway.serverName + ' ');
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillIn(page, 'server', gateway.serverName + ' ');
+  await fillIn(page, 'username', 'nurse');
+  await fillIn(page, 'password', 'secret');
   await expect(page.locator('ion-input#password input')).toHaveAttribute('enterkeyhint', 'go');
   await page.locator('ion-input#password input').press('Enter');
   await expect(page).toHaveURL(/\/maintab\/events$/);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { callingToast } from './support/calls';
 import { swipe } from './support/sliding';
-import { expect, openApp, test } from './support/session';
+import { expect, openApp, test, fillIn } from './support/session';
 
 /** The files the build's service worker keeps, as its own list names them. */
 const WORKER_FILES = (
@@ -43,7 +43,7 @@ test('with the network gone after a demo login, every tab, Menu screen, pushed s
   test.setTimeout(60000);
   await page.setViewportSize({ width: 412, height: 860 });
   await openApp(page, gateway, 'android');
-  await page.locator('ion-input#server input').fill('demo');
+  await fillIn(page, 'server', 'demo');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await expect.poll(() => filesKept(page), { timeout: 20000 }).toBe(WORKER_FILES.length);
@@ -121,7 +121,7 @@ test.describe('without the service worker', () => {
     await openApp(page, gateway, 'android');
     await context.setOffline(true);
     const failedScript = page.waitForEvent('requestfailed', (r) => r.url().endsWith('.js'));
-    await page.locator('ion-input#server input').fill('demo');
+    await fillIn(page, 'server', 'demo');
     await page.locator('ion-button#login').click();
     await failedScript;
     await expect(page).toHaveURL(/\/login\?platform=android$/);

@@ -5,7 +5,7 @@ import {
   raise,
   storedKeys,
 } from './support/phone-shell';
-import { FACILITY, expect, test } from './support/session';
+import { FACILITY, expect, test, fillIn } from './support/session';
 
 const called = (calls: PluginCall[], plugin: string, method: string) =>
   calls.filter((c) => c.plugin === plugin && c.method === method).map((c) => c.options);
@@ -41,7 +41,7 @@ test('in the phone app the client runs on the Capacitor plugins: stored keys, no
     }),
   );
 
-  await page.locator('ion-input#password input').fill('secret');
+  await fillIn(page, 'password', 'secret');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await expect(page.locator('ion-tab-button[tab="events"]')).toContainText('Events (1)');
@@ -69,7 +69,7 @@ test('a tap on an event notification opens the Events tab of the phone app', asy
     platform: 'ios',
     stored: { Tavro_Server: gateway.serverName, Tavro_Username: 'nurse' },
   });
-  await page.locator('ion-input#password input').fill('secret');
+  await fillIn(page, 'password', 'secret');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await page.locator('ion-tab-button[tab="cleared"]').click();
@@ -102,7 +102,7 @@ test('on Android a refused microphone is told in the app and asked again at the 
   const atStart = await pluginCalls(page);
   expect(called(atStart, 'BackgroundMode', 'requestMicrophonePermission')).toHaveLength(1);
 
-  await page.locator('ion-input#password input').fill('secret');
+  await fillIn(page, 'password', 'secret');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
 
@@ -129,7 +129,7 @@ test('in the phone app an information file is downloaded into the data folder an
     platform: 'android',
     stored: { Tavro_Server: gateway.serverName, Tavro_Username: 'nurse' },
   });
-  await page.locator('ion-input#password input').fill('secret');
+  await fillIn(page, 'password', 'secret');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
 
@@ -166,7 +166,7 @@ test('in the phone app the demo’s page about itself opens in a viewer, never i
   problems,
 }) => {
   await openInPhoneShell(page, `${gateway.url}/`, { platform: 'ios', stored: {} });
-  await page.locator('ion-input#server input').fill('demo');
+  await fillIn(page, 'server', 'demo');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
 
@@ -208,7 +208,7 @@ test.describe('with the facility’s own alarm sound', () => {
       files: { [SOUND]: btoa('RIFF') },
       undecodable: [SOUND],
     });
-    await page.locator('ion-input#password input').fill('secret');
+    await fillIn(page, 'password', 'secret');
     await page.locator('ion-button#login').click();
     await expect(page).toHaveURL(/\/maintab\/events$/);
 

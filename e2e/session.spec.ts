@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import type { ClientFrame, TestGateway } from './server/gateway.mjs';
-import { expect, expectLoginScreen, loginPhone, openApp, test } from './support/session';
+import { expect, expectLoginScreen, loginPhone, openApp, test, fillIn } from './support/session';
 
 /** One supervision tick and a little: long enough for a tick that would reconnect to have done so. */
 const PAST_ONE_TICK_MS = 10500;
@@ -149,9 +149,9 @@ test('a refused login shows the server text, stays on the login screen and keeps
   problems,
 }) => {
   await openApp(page, gateway, 'android');
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('wrong');
+  await fillIn(page, 'server', gateway.serverName);
+  await fillIn(page, 'username', 'nurse');
+  await fillIn(page, 'password', 'wrong');
   await page.locator('ion-button#login').click();
 
   await expectAlert(page, 'Invalid username or password');

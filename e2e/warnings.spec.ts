@@ -10,6 +10,7 @@ import {
   openApp,
   openMenu,
   serverTime,
+  fillIn,
 } from './support/session';
 
 const FACILITY: Facility = {
@@ -168,9 +169,9 @@ test('in demo mode the Warnings screen brings the sample warning 3 s after it op
 }) => {
   await page.clock.install();
   await openApp(page, gateway, 'android');
-  await page.locator('ion-input#server input').fill('demo');
-  await page.locator('ion-input#username input').fill('demo');
-  await page.locator('ion-input#password input').fill('demo');
+  await fillIn(page, 'server', 'demo');
+  await fillIn(page, 'username', 'demo');
+  await fillIn(page, 'password', 'demo');
   await page.locator('ion-button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await openMenu(page);

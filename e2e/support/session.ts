@@ -143,7 +143,7 @@ async function submitLogin(page: Page, username: string, password: string): Prom
  * Types into a field of the login form once the field has come to life: text typed before that is
  * overwritten by the form's own first value.
  */
-async function fillIn(page: Page, id: string, value: string): Promise<void> {
+export async function fillIn(page: Page, id: string, value: string): Promise<void> {
   await expect(page.locator(`ion-input#${id}`)).toHaveClass(/\bhydrated\b/);
   const input = page.locator(`ion-input#${id} input`);
   await input.fill(value);
