@@ -46,7 +46,7 @@ export const appConfig: ApplicationConfig = {
     // Stores are changed in place from socket and timer callbacks; zone.js turns each into a view update.
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'ios' }),
+    provideIonic({ mode: 'ios', useSetInputAPI: true }),
     // The launch path opens after the first paint: fetching its screen's code beforehand only
     // competes with what that paint needs.
     provideRouter(

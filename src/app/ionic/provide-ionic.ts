@@ -16,7 +16,12 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * component's code with it, which the first screen does not need. They are made where they are used
  * (`injectOverlayController`).
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(
+  config: IonicConfig & {
+    /** Overlays hand `componentProps` to their component through `setInput`, as signal inputs need. */
+    useSetInputAPI?: boolean;
+  } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

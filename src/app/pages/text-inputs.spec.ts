@@ -99,8 +99,10 @@ describe.each<[string, Type<unknown>, () => void, string, Record<string, unknown
   it('has its length limit, a clear button and the keyboard’s capitals and corrections as asked', async () => {
     arrange();
     const fixture = TestBed.createComponent(screen);
-    if (screen === GroupAddEditPage)
-      Object.assign(fixture.componentInstance as object, { showName: true, title: 'Add Group' });
+    if (screen === GroupAddEditPage) {
+      fixture.componentRef.setInput('showName', true);
+      fixture.componentRef.setInput('title', 'Add Group');
+    }
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonText } from '@ionic/angular/ion-text';
 
@@ -50,10 +50,10 @@ export class PopupGroupUserListComponent {
   private readonly users = inject(UserService);
 
   /** The store's own object, so the list follows changes while it is open. */
-  @Input() conversation: ChatConversation | null = null;
+  readonly conversation = input<ChatConversation | null>(null);
 
   names(): GroupDisplayItem[] {
-    return this.store.getGroupDisplayList(this.conversation, true);
+    return this.store.getGroupDisplayList(this.conversation(), true);
   }
 
   colour(item: GroupDisplayItem): NameColour {

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -43,11 +43,11 @@ export class WarningListComponent {
   protected readonly warnings: EventRecord[] = inject(WarningService).warnings;
 
   /** Pixels kept free below the last card while the warnings toast shows; 0 keeps none. */
-  @Input() toastRoom = 0;
+  readonly toastRoom = input(0);
 
   protected readonly dateTime = warningDateTime;
 
   protected get roomShown(): number {
-    return this.warningToast.toastWarning !== null ? this.toastRoom : 0;
+    return this.warningToast.toastWarning !== null ? this.toastRoom() : 0;
   }
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -84,9 +84,8 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
   private readonly log = inject(LogService);
   protected readonly localize = inject(LocalizeService);
 
-  @ViewChild('mapimage', { read: ElementRef, static: true })
-  private readonly mapArea!: ElementRef<HTMLElement>;
-  @ViewChild('canvas', { static: true }) private readonly canvas!: ElementRef<HTMLCanvasElement>;
+  private readonly mapArea = viewChild.required('mapimage', { read: ElementRef });
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
   readonly event: EventRecord | null;
   readonly category: EventCategoryEntry | undefined;
@@ -139,7 +138,7 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const canvas = this.canvas.nativeElement;
+    const canvas = this.canvas().nativeElement;
     this.panzoom = Panzoom(canvas, { minScale: MIN_ZOOM, maxScale: MAX_ZOOM, canvas: true });
     canvas.parentElement?.addEventListener('wheel', this.panzoom.zoomWithWheel);
     this.markViewReady();
@@ -161,8 +160,8 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
       await image.decode();
       await this.viewReady;
       if (this.destroyed) return;
-      const area = this.mapArea.nativeElement;
-      const canvas = this.canvas.nativeElement;
+      const area = this.mapArea().nativeElement;
+      const canvas = this.canvas().nativeElement;
       // Sizing clears the canvas.
       canvas.width = area.clientWidth;
       canvas.height = Math.max(0, area.clientHeight - NAME_ROOM_PX);

@@ -8,7 +8,11 @@ const TOM = { id: '12', description: 'tbrown' } as StaffUser;
 
 describe('CallPage', () => {
   function open(inputs: Partial<CallPageInputs>) {
-    TestBed.configureTestingModule({ providers: new PlatformFakes('Android').providers() });
+    // A prop that is not an input of the screen fails here, as the modal sets each with `setInput`.
+    TestBed.configureTestingModule({
+      providers: new PlatformFakes('Android').providers(),
+      errorOnUnknownProperties: true,
+    });
     const callbacks = {
       collapseCallback: vi.fn(),
       ignoreCallback: vi.fn(),
@@ -16,8 +20,9 @@ describe('CallPage', () => {
       speakerCallback: vi.fn((toggle: boolean) => toggle),
     };
     const fixture: ComponentFixture<CallPage> = TestBed.createComponent(CallPage);
-    // As the modal controller hands them over: set on the instance before the first drawing.
-    Object.assign(fixture.componentInstance, { user: TOM, message: '', ...callbacks, ...inputs });
+    // As the modal controller hands them over: set as inputs before the first drawing.
+    const props: CallPageInputs = { user: TOM, message: '', state: '', ...callbacks, ...inputs };
+    for (const [name, value] of Object.entries(props)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const buttons = () => [...el.querySelectorAll('ion-button')].map((b) => b.id);

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,7 +9,7 @@ import { StaffUser } from '../../services/data/user/user-types';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { CALL_ICONS } from './call-icons';
 
-/** What the call engine hands a call screen when it presents one. */
+/** What the call engine hands a call screen when it presents one: each is an input of `CallPage`. */
 export interface CallPageInputs {
   user: StaffUser | undefined;
   message: string;
@@ -30,17 +30,19 @@ const noop = (): void => undefined;
   templateUrl: './call.page.html',
   styleUrl: './call.page.scss',
 })
-export class CallPage implements OnInit, CallPageInputs {
+export class CallPage implements OnInit {
   protected readonly localize = inject(LocalizeService);
 
-  @Input() user: StaffUser | undefined = undefined;
-  @Input() message = '';
-  @Input() state = '';
-  @Input() collapseCallback: () => void = noop;
-  @Input() ignoreCallback: () => void = noop;
-  @Input() answerCallback: () => void = noop;
-  @Input() speakerCallback: (toggle: boolean) => boolean = () => false;
+  readonly user = input<StaffUser | undefined>(undefined);
+  readonly message = input('');
+  readonly state = input('');
+  readonly collapseCallback = input<() => void>(noop);
+  readonly ignoreCallback = input<() => void>(noop);
+  readonly answerCallback = input<() => void>(noop);
+  readonly speakerCallback = input<(toggle: boolean) => boolean>(() => false);
 
+  /** The heading: the state's own text, or the given message on an end-message screen. */
+  heading = '';
   /** Only the message shows, without buttons. */
   messageonly = false;
   showcollapse = false;
@@ -54,44 +56,45 @@ export class CallPage implements OnInit, CallPageInputs {
   ngOnInit(): void {
     this.updateMessage();
     this.answerDisabled = false;
-    this.speakerOn = this.speakerCallback(false);
+    this.speakerOn = this.speakerCallback()(false);
   }
 
   updateMessage(): void {
-    const name = this.user?.description ?? '';
-    switch (this.state) {
+    const name = this.user()?.description ?? '';
+    switch (this.state()) {
       case 'talking':
-        this.message = `${this.localize.get('talkingto')} ${name}`;
+        this.heading = `${this.localize.get('talkingto')} ${name}`;
         this.showcollapse = true;
         return;
       case 'calling':
-        this.message = `${this.localize.get('calling')} ${name}`;
+        this.heading = `${this.localize.get('calling')} ${name}`;
         this.showcollapse = false;
         return;
       case 'incoming call':
-        this.message = `${this.localize.get('incomingcall')} ${name}`;
+        this.heading = `${this.localize.get('incomingcall')} ${name}`;
         this.showcollapse = false;
         return;
       default:
+        this.heading = this.message();
         this.messageonly = true;
     }
   }
 
   collapse(): void {
-    this.collapseCallback();
+    this.collapseCallback()();
   }
 
   ignore(): void {
-    this.ignoreCallback();
+    this.ignoreCallback()();
   }
 
   answer(): void {
     if (this.answerDisabled) return;
     this.answerDisabled = true;
-    this.answerCallback();
+    this.answerCallback()();
   }
 
   speaker(): void {
-    this.speakerOn = this.speakerCallback(true);
+    this.speakerOn = this.speakerCallback()(true);
   }
 }

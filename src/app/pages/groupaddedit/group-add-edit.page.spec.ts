@@ -7,17 +7,25 @@ import { GroupAddEditPage } from './group-add-edit.page';
 
 type Mode = 'new' | 'add' | 'edit';
 
+/** As the modal makes it: the props set as its inputs, then its set-up, before any drawing. */
+function picker(props: Record<string, unknown>): GroupAddEditPage {
+  const fixture = TestBed.createComponent(GroupAddEditPage);
+  for (const [name, value] of Object.entries(props)) fixture.componentRef.setInput(name, value);
+  fixture.componentInstance.ngOnInit();
+  return fixture.componentInstance;
+}
+
 function setup(mode: Mode, members = '12,13') {
   const session = chatSession();
   const groups = TestBed.inject(MsgGroupService);
   groups.add('50000', '7', 'Nights', members);
   groups.add('50001', '7', 'Days', '14');
   groups.add('50002', '12', 'Not mine', '7');
-  const page = TestBed.runInInjectionContext(() => new GroupAddEditPage());
-  page.title = mode === 'new' ? 'New Chat' : mode === 'add' ? 'Add Group' : 'Edit Group';
-  page.showName = mode !== 'new';
-  page.group = mode === 'edit' ? groups.get('50000') : null;
-  page.ngOnInit();
+  const page = picker({
+    title: mode === 'new' ? 'New Chat' : mode === 'add' ? 'Add Group' : 'Edit Group',
+    showName: mode !== 'new',
+    group: mode === 'edit' ? groups.get('50000') : null,
+  });
   const tick = (id: string, checked: boolean) => {
     const entry = page.contacts.find((c) => c.id === id)!;
     page.tick(entry, new CustomEvent('ionChange', { detail: { checked } }));
@@ -84,9 +92,7 @@ describe('GroupAddEditPage', () => {
   it('marks the stored name as taken at once when a second own group has it', () => {
     const { groups } = setup('edit');
     groups.get('50001')!.description = 'Nights';
-    const fresh = TestBed.runInInjectionContext(() => new GroupAddEditPage());
-    Object.assign(fresh, { title: 'Edit Group', showName: true, group: groups.get('50000') });
-    fresh.ngOnInit();
+    const fresh = picker({ title: 'Edit Group', showName: true, group: groups.get('50000') });
     expect([fresh.settings.inputTextColor, fresh.okEnabled]).toEqual(['danger', false]);
   });
 

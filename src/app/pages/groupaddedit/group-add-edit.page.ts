@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -89,11 +89,11 @@ export class GroupAddEditPage implements OnInit, OnDestroy {
   protected readonly warningToast = inject(WarningToastService);
   protected readonly maxLength = GROUP_NAME_MAX_LENGTH;
 
-  @Input() title = '';
-  @Input() showName = false;
-  @Input() group: MsgGroupRecord | null = null;
+  readonly title = input('');
+  readonly showName = input(false);
+  readonly group = input<MsgGroupRecord | null>(null);
 
-  @ViewChild('nameInput') private nameInput?: IonInput;
+  private readonly nameInput = viewChild<IonInput>('nameInput');
 
   readonly settings = {
     title: '',
@@ -121,12 +121,12 @@ export class GroupAddEditPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.settings.title = this.title;
-    this.settings.showName = this.showName;
-    this.settings.group = this.group ?? null;
+    this.settings.title = this.title();
+    this.settings.showName = this.showName();
+    this.settings.group = this.group() ?? null;
     this.releaseUsers = this.users.onUserUpdate.subscribe(() => this.loadContacts());
     if (this.settings.showName) {
-      this.clock.setTimeout(() => void this.nameInput?.setFocus(), FOCUS_DELAY_MS);
+      this.clock.setTimeout(() => void this.nameInput()?.setFocus(), FOCUS_DELAY_MS);
     }
     this.loadContacts();
   }

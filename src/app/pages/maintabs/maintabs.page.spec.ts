@@ -350,8 +350,8 @@ describe('MaintabsPage', () => {
       const local = document.getElementById('localVideo') as HTMLVideoElement;
       const remote = document.getElementById('remoteVideo') as HTMLVideoElement;
 
-      expect(page.localVideo.nativeElement).toBe(local);
-      expect(page.remoteVideo.nativeElement).toBe(remote);
+      expect(page.localVideo().nativeElement).toBe(local);
+      expect(page.remoteVideo().nativeElement).toBe(remote);
       expect(document.getElementsByName('localVideo')[0]).toBe(local);
       expect(document.getElementsByName('remoteVideo')[0]).toBe(remote);
       for (const el of [local, remote]) {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -85,9 +85,9 @@ export class MaintabsPage implements OnInit {
   protected readonly tabs = TABS;
 
   /** The call service attaches the microphone stream here; also reachable by id and name. */
-  @ViewChild('localVideo', { static: true }) localVideo!: ElementRef<HTMLVideoElement>;
+  readonly localVideo = viewChild.required<ElementRef<HTMLVideoElement>>('localVideo');
   /** The call service attaches the peer's stream here; also reachable by id and name. */
-  @ViewChild('remoteVideo', { static: true }) remoteVideo!: ElementRef<HTMLVideoElement>;
+  readonly remoteVideo = viewChild.required<ElementRef<HTMLVideoElement>>('remoteVideo');
 
   constructor() {
     addIcons({
@@ -105,7 +105,7 @@ export class MaintabsPage implements OnInit {
 
   ngOnInit(): void {
     // The muted attribute only mutes an element that the parser made; this one is made by script.
-    this.localVideo.nativeElement.muted = true;
+    this.localVideo().nativeElement.muted = true;
   }
 
   // Everything below runs at each drawing: platform kind, server version, language and counts can

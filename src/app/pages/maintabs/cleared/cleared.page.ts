@@ -1,15 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { isMine } from '../../../components/eventcard/event-card.component';
-import {
-  EventRow,
-  EventRowComponent,
-  RowEvent,
-} from '../../../components/eventcard/event-row.component';
+import { EventRow, RowEvent } from '../../../components/eventcard/event-row.component';
 import { ProgressiveView } from '../../../components/eventcard/progressive-view';
+import { EventListComponent } from '../../../components/eventlist/event-list.component';
 import { CLOCK } from '../../../platform/clock';
 import { COMPLETE_ROUTE, SELECT_RESIDENT_ROUTE } from '../../../services/constants/constants';
 import { SendCommandService } from '../../../services/sendcommand/send-command.service';
@@ -17,8 +12,6 @@ import { ClearedEventService } from '../../../services/data/clearedevent/cleared
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../../services/data/event/event-record';
 import { ResidentService } from '../../../services/data/resident/resident.service';
-import { LocalizeService } from '../../../services/localize/localize.service';
-import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
 import { OPEN_DELAY_MS } from '../events/events.page';
 
 /** A device of this type is a resident's tag, and its item id is the tag's id. */
@@ -29,9 +22,8 @@ type Row = Pick<EventRow, 'close'>;
 /** Cleared events waiting for completion: accepted, declined and completed from the card. */
 @Component({
   selector: 'app-cleared',
-  imports: [IonContent, IonList, EventRowComponent],
+  imports: [IonContent, EventListComponent],
   templateUrl: './cleared.page.html',
-  styleUrl: './cleared.page.scss',
 })
 export class ClearedPage {
   private readonly clock = inject(CLOCK);
@@ -39,8 +31,6 @@ export class ClearedPage {
   private readonly residents = inject(ResidentService);
   private readonly commands = inject(SendCommandService);
   private readonly nav = inject(NavController);
-  private readonly warningToast = inject(WarningToastService);
-  protected readonly localize = inject(LocalizeService);
 
   /** The store's live list itself, never a copy. */
   readonly events: EventRecord[] = inject(ClearedEventService).clearedEvents;
@@ -48,14 +38,6 @@ export class ClearedPage {
 
   get viewIndex(): number {
     return this.view.viewIndex;
-  }
-
-  get toastShown(): boolean {
-    return this.warningToast.toastWarning !== null;
-  }
-
-  mine(event: EventRecord): boolean {
-    return isMine(event.owner, this.comData.user?.name);
   }
 
   ionViewDidEnter(): void {

@@ -417,8 +417,10 @@ describe('the contacts screens on the demo data', () => {
     modals.answer = null;
     page.edit(row, groups.get('11')!);
     await settle();
-    const picker = TestBed.runInInjectionContext(() => new GroupAddEditPage());
-    Object.assign(picker, modals.created[0].options['componentProps']);
+    const made = TestBed.createComponent(GroupAddEditPage);
+    for (const [name, value] of Object.entries(modals.created[0].options['componentProps'] ?? {}))
+      made.componentRef.setInput(name, value);
+    const picker = made.componentInstance;
     picker.ngOnInit();
     const ticked = picker.contacts.filter((c) => picker.isChecked(c)).map((c) => c.description);
     expect(listed).toEqual(['tbrown', 'kchen']);

@@ -1,27 +1,19 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { isMine } from '../../../components/eventcard/event-card.component';
-import {
-  EventRow,
-  EventRowComponent,
-  RowEvent,
-} from '../../../components/eventcard/event-row.component';
+import { EventRow, RowEvent } from '../../../components/eventcard/event-row.component';
 import { ProgressiveView } from '../../../components/eventcard/progressive-view';
+import { EventListComponent } from '../../../components/eventlist/event-list.component';
 import { CLOCK } from '../../../platform/clock';
 import { LINK_OPENER, isWebAddress } from '../../../platform/files';
 import { ALARM_INFO_ROUTE, DEFER_ROUTE } from '../../../services/constants/constants';
 import { SendCommandService } from '../../../services/sendcommand/send-command.service';
-import { ComDataService } from '../../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../../services/data/event/event-record';
 import { EventService } from '../../../services/data/event/event.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
-import { LocalizeService } from '../../../services/localize/localize.service';
 import { LogService } from '../../../services/log/log.service';
 import { failureMessage } from '../../../services/utility/utility.service';
-import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
 import { EXT_TO_MIMES, decodeLink, downloadName, getMimeByExt } from './info-link';
 
 /** The swipe closes before the next screen slides in. */
@@ -33,20 +25,16 @@ type Row = Pick<EventRow, 'close'>;
 /** The first tab: the user's live alarms, answered from the card's options. */
 @Component({
   selector: 'app-events',
-  imports: [IonContent, IonList, EventRowComponent],
+  imports: [IonContent, EventListComponent],
   templateUrl: './events.page.html',
-  styleUrl: './events.page.scss',
 })
 export class EventsPage {
   private readonly clock = inject(CLOCK);
   private readonly links = inject(LINK_OPENER);
-  private readonly comData = inject(ComDataService);
   private readonly settings = inject(SettingsService);
   private readonly commands = inject(SendCommandService);
   private readonly nav = inject(NavController);
-  private readonly warningToast = inject(WarningToastService);
   private readonly log = inject(LogService);
-  protected readonly localize = inject(LocalizeService);
 
   /** The store's live list itself, never a copy. */
   readonly events: EventRecord[] = inject(EventService).events;
@@ -57,17 +45,9 @@ export class EventsPage {
     return this.view.viewIndex;
   }
 
-  get toastShown(): boolean {
-    return this.warningToast.toastWarning !== null;
-  }
-
   /** Alarm Info needs a server of 10.6.1 or later. */
   get infoEnabled(): boolean {
     return this.settings.isQNS_10_6_1();
-  }
-
-  mine(event: EventRecord): boolean {
-    return isMine(event.owner, this.comData.user?.name);
   }
 
   ionViewDidEnter(): void {

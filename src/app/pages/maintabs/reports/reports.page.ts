@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -40,7 +40,7 @@ export class ReportsPage implements OnInit, OnDestroy {
   private readonly origin = pageOrigin(inject(PAGE_LOCATION));
   protected readonly title = inject(LocalizeService).get('maintabs.reports');
 
-  @ViewChild('reportFrame', { static: true }) private frame!: ElementRef<HTMLIFrameElement>;
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('reportFrame');
 
   reportVisible = false;
   stopCount = 0;
@@ -116,7 +116,7 @@ export class ReportsPage implements OnInit, OnDestroy {
    * another document of ours (the blank one before the site has loaded, say).
    */
   private reportDocument(): Document | null | typeof UNREACHABLE {
-    const view = this.frame.nativeElement.contentWindow;
+    const view = this.frame().nativeElement.contentWindow;
     if (!view) return UNREACHABLE;
     let origin: string;
     let path: string;
