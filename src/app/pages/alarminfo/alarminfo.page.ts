@@ -17,6 +17,7 @@ import { EventCardComponent } from '../../components/eventcard/event-card.compon
 import { DEMO_SERVER } from '../../services/constants/constants';
 import { ServerRecord, attrText } from '../../services/com/server-record';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { listenUntilDestroyed } from '../../services/data/comdata/listen-until-destroyed';
 import { DeviceCategoryService } from '../../services/data/devicecategory/device-category.service';
 import { EventRecord } from '../../services/data/event/event-record';
 import { EventService } from '../../services/data/event/event.service';
@@ -92,8 +93,6 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
   readonly category: EventCategoryEntry | undefined;
   map: string | undefined;
   mapname = '';
-  /** Released when the screen goes. */
-  readonly updateNotification: () => void;
 
   private panzoom: PanzoomObject | null = null;
   private readonly viewReady: Promise<void>;
@@ -105,7 +104,7 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
     this.viewReady = new Promise((resolve) => (this.markViewReady = resolve));
     const id = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
     // Before anything is asked: the answer may come at once.
-    this.updateNotification = this.comData.onMapUpdate.subscribe((record) => this.picture(record));
+    listenUntilDestroyed(this.comData.onMapUpdate, (record) => this.picture(record));
     this.event = inject(EventService).getEvent(id);
     const device = this.event
       ? inject(DeviceCategoryService).findByIdType(this.event.itemid, this.event.itemtype)
@@ -147,7 +146,6 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.updateNotification();
     this.panzoom?.destroy();
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -18,6 +18,7 @@ import { CLOCK } from '../../platform/clock';
 import { parseLeadingInt } from '../../services/constants/constants';
 import { Mask, maskText, parseMask } from '../../services/constants/mask';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { listenWhileShown } from '../../services/data/comdata/listen-while-shown';
 import { ZoneRecord, ZoneService } from '../../services/data/zone/zone.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
@@ -83,7 +84,7 @@ function byCodes(a: string, b: string): number {
   templateUrl: './zones.page.html',
   styleUrl: './zones.page.scss',
 })
-export class ZonesPage implements OnDestroy {
+export class ZonesPage {
   private readonly comData = inject(ComDataService);
   private readonly webSocket = inject(WebSocketService);
   private readonly clock = inject(CLOCK);
@@ -97,8 +98,9 @@ export class ZonesPage implements OnDestroy {
   zones: ZoneRecord[] = [];
   /** The tick of each zone's box, by zone id. */
   readonly checkedZones = new Map<string, boolean>();
-  /** Held while the screen is shown. */
-  updateNotification: (() => void) | null = null;
+  private readonly shown = listenWhileShown().on(this.comData.onZoneUpdate, () =>
+    this.updateChecks(),
+  );
   /** Zones left out and logged once. */
   private readonly leftOut = new Set<string>();
   protected readonly zoneShown = zoneShown;
@@ -110,16 +112,11 @@ export class ZonesPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.release();
-    this.updateNotification = this.comData.onZoneUpdate.subscribe(() => this.updateChecks());
+    this.shown.enter();
   }
 
   ionViewDidLeave(): void {
-    this.release();
-  }
-
-  ngOnDestroy(): void {
-    this.release();
+    this.shown.leave();
   }
 
   /** Sets every box from the user's masks; the boxes report only the user's taps, so this sends nothing. */
@@ -237,10 +234,5 @@ export class ZonesPage implements OnDestroy {
       ERROR_ZONE_RANGE,
       `Zone ${zone.id.slice(0, 40)} left out: beyond ${MAX_ZONE}`,
     );
-  }
-
-  private release(): void {
-    this.updateNotification?.();
-    this.updateNotification = null;
   }
 }

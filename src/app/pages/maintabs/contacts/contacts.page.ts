@@ -4,7 +4,7 @@ import {
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
 import { DOCUMENT } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,6 +31,7 @@ import { CLOCK } from '../../../platform/clock';
 import { CallService } from '../../../services/call/call.service';
 import { CHAT2_ROUTE, CHAT_ROUTE, CONTACT_ROUTE } from '../../../services/constants/constants';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
+import { listenUntilDestroyed } from '../../../services/data/comdata/listen-until-destroyed';
 import {
   ChatParty,
   ConversationService,
@@ -127,7 +128,7 @@ export function candidateConversation(
   templateUrl: './contacts.page.html',
   styleUrl: './contacts.page.scss',
 })
-export class ContactsPage implements OnDestroy {
+export class ContactsPage {
   private readonly clock = inject(CLOCK);
   private readonly comData = inject(ComDataService);
   private readonly users = inject(UserService);
@@ -159,23 +160,16 @@ export class ContactsPage implements OnDestroy {
   private stale = false;
   readonly search = { searchTerm: '' };
   editingGroup: MsgGroupRecord | null = null;
-  private readonly releases: (() => void)[] = [];
 
   constructor() {
     addIcons({ add, chevronForward, people, person });
     // Also while another tab is shown, so that the tab is right when it comes back.
-    this.releases.push(
-      this.users.onUserUpdate.subscribe(() => void (this.stale = true)),
-      this.groups.onMsgGroupUpdate.subscribe(() => void (this.stale = true)),
-    );
+    listenUntilDestroyed(this.users.onUserUpdate, () => void (this.stale = true));
+    listenUntilDestroyed(this.groups.onMsgGroupUpdate, () => void (this.stale = true));
   }
 
   ionViewWillEnter(): void {
     this.loadContacts();
-  }
-
-  ngOnDestroy(): void {
-    for (const release of this.releases) release();
   }
 
   // ---- What the session user may do; a flag counts only when it is true

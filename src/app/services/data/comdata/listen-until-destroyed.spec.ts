@@ -1,10 +1,10 @@
 import { Component, DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { ChangeSignal } from './change-signal';
+import { ChangeEvent } from './change-event';
 import { listenUntilDestroyed } from './listen-until-destroyed';
 
-const signal = new ChangeSignal<number>();
+const signal = new ChangeEvent<number>();
 
 @Component({ selector: 'app-listening', template: '' })
 class ListeningComponent {
