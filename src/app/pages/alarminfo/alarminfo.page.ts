@@ -19,6 +19,7 @@ import { ServerRecord, attrText } from '../../services/com/server-record';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { listenUntilDestroyed } from '../../services/data/comdata/listen-until-destroyed';
 import { DeviceCategoryService } from '../../services/data/devicecategory/device-category.service';
+import { mapRequest } from '../../services/data/event/event-commands';
 import { EventRecord } from '../../services/data/event/event-record';
 import { EventService } from '../../services/data/event/event.service';
 import {
@@ -30,7 +31,6 @@ import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { jpegDataUrl } from '../../services/utility/picture';
 import { failureMessage } from '../../services/utility/utility.service';
-import { CommandAttribute, buildCommand } from '../../services/websocket/server-command';
 import { WebSocketService } from '../../services/websocket/websocket.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 
@@ -119,17 +119,7 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
       this.mapname = this.localize.get('First');
       void this.loadimage();
     } else if (this.event) {
-      const attributes: CommandAttribute[] = [
-        ['Cmd', 'Get'],
-        ['Type', 'Map'],
-        ['ItemID', this.event.itemid],
-        ['ItemType', this.event.itemtype],
-      ];
-      if (device) {
-        attributes.push(['CategoryID', device.categoryid ?? '']);
-        if (device.devicetype !== undefined) attributes.push(['DeviceType', device.devicetype]);
-      }
-      this.webSocket.sendMessage(buildCommand(attributes));
+      this.webSocket.sendMessage(mapRequest(this.event, device));
     }
   }
 

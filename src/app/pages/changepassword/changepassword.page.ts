@@ -17,10 +17,10 @@ import { arrowBack } from 'ionicons/icons';
 import { AlertPopupService } from '../../services/alertpopup/alert-popup.service';
 import { ComService } from '../../services/com/com.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { changePasswordCommand } from '../../services/data/user/user-commands';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { failureMessage } from '../../services/utility/utility.service';
-import { buildCommand } from '../../services/websocket/server-command';
 
 /** What the three inputs hold; in memory only, like every password of the session. */
 export interface ChangePasswordData {
@@ -95,15 +95,7 @@ export class ChangepasswordPage {
     c.newpassword = newpassword;
     try {
       if (c.comWasLoggedIn) {
-        this.com.sendMessage(
-          buildCommand([
-            ['Cmd', 'Change Password'],
-            ['Type', 'User'],
-            ['ID', c.user?.id ?? ''],
-            ['OldPassword', password],
-            ['Password', newpassword],
-          ]),
-        );
+        this.com.sendMessage(changePasswordCommand(c.user?.id ?? '', password, newpassword));
       } else {
         // The new password rides in the Login command of the new link.
         this.com.connect({ server: c.server, username: c.username, password });

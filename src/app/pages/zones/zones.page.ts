@@ -19,13 +19,13 @@ import { parseLeadingInt } from '../../services/constants/constants';
 import { Mask, maskText, parseMask } from '../../services/constants/mask';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { listenWhileShown } from '../../services/data/comdata/listen-while-shown';
+import { eventRequests, monitoredZonesCommand } from '../../services/data/zone/zone-commands';
 import { ZoneRecord, ZoneService } from '../../services/data/zone/zone.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { failureMessage } from '../../services/utility/utility.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
-import { buildCommand } from '../../services/websocket/server-command';
 import { WebSocketService } from '../../services/websocket/websocket.service';
 
 /** Long enough for the server to have taken the new mask before the events are asked for again. */
@@ -167,15 +167,7 @@ export class ZonesPage {
     }
     // Every zone the user sees ticked: all zones, as the user means it.
     const value = count === shown ? ALL_ZONES : maskText(mask);
-    const sent = this.commands.send(
-      buildCommand([
-        ['Cmd', 'Set'],
-        ['Option', 'MonitoredZones'],
-        ['ID', user.id],
-        ['Type', 'User'],
-        ['Value', value],
-      ]),
-    );
+    const sent = this.commands.send(monitoredZonesCommand(user.id, value));
     if (!sent && !this.commands.isDemo()) return false;
     try {
       user.monitoredZones = value;
@@ -200,18 +192,7 @@ export class ZonesPage {
   /** The events of newly ticked zones come only with a new dump. */
   private reRequest(): void {
     try {
-      this.webSocket.sendMessage(
-        buildCommand([
-          ['Cmd', 'Get'],
-          ['Type', 'Event'],
-        ]),
-      );
-      this.webSocket.sendMessage(
-        buildCommand([
-          ['Cmd', 'Get'],
-          ['Type', 'UncompleteEvents'],
-        ]),
-      );
+      for (const request of eventRequests()) this.webSocket.sendMessage(request);
     } catch (failure) {
       this.log.logError(ERROR_RE_REQUEST, failureMessage(failure));
     }

@@ -36,6 +36,11 @@ import {
   ChatParty,
   ConversationService,
 } from '../../../services/data/conversation/conversation.service';
+import {
+  addGroupCommand,
+  deleteGroupCommand,
+  updateGroupCommand,
+} from '../../../services/data/msggroup/msg-group-commands';
 import { MsgGroupRecord, MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
 import { StaffUser } from '../../../services/data/user/user-types';
@@ -44,7 +49,6 @@ import { LocalizeService } from '../../../services/localize/localize.service';
 import { rootFontPx } from '../../../services/utility/root-font';
 import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
-import { buildCommand } from '../../../services/websocket/server-command';
 import {
   ContactPickerResult,
   GroupAddEditPage,
@@ -380,33 +384,9 @@ export class ContactsPage {
           if (String(addressee.id) === String(editing.id)) addressing.push(conversation.id);
         }
       }
-      this.commands.send(
-        buildCommand(
-          [
-            ['Cmd', 'Update'],
-            ['ID', editing.id],
-            ['Type', 'MsgGroup'],
-            ['Description', data.name],
-            ['UserID', me],
-            ['Data', ids],
-            ['Conversation', addressing.join(',')],
-          ],
-          true,
-        ),
-      );
+      this.commands.send(updateGroupCommand(editing.id, data.name, me, ids, addressing.join(',')));
     } else {
-      this.commands.send(
-        buildCommand(
-          [
-            ['Cmd', 'Add'],
-            ['Type', 'MsgGroup'],
-            ['Description', data.name],
-            ['UserID', me],
-            ['Data', ids],
-          ],
-          true,
-        ),
-      );
+      this.commands.send(addGroupCommand(data.name, me, ids));
     }
   }
 
@@ -427,16 +407,6 @@ export class ContactsPage {
   deleteGroup(id: string): void {
     const group = this.groups.get(id);
     if (!group) return;
-    this.commands.send(
-      buildCommand(
-        [
-          ['Cmd', 'Delete'],
-          ['ID', group.id],
-          ['Data', group.users.join(',')],
-          ['Type', 'MsgGroup'],
-        ],
-        true,
-      ),
-    );
+    this.commands.send(deleteGroupCommand(group.id, group.users));
   }
 }

@@ -22,6 +22,7 @@ import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
 import { NOTIFY_SYSTEMEVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { eventRequests } from '../../data/zone/zone-commands';
 import { CommandAttribute, buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrText } from '../server-record';
@@ -324,18 +325,7 @@ export class HandleUserService {
       if (held !== undefined && String(held) !== locked) {
         // Drop what the new locks hide, then ask again for what they no longer hide.
         this.comData.pruneByZones();
-        this.webSocket.sendMessage(
-          buildCommand([
-            ['Cmd', 'Get'],
-            ['Type', 'Event'],
-          ]),
-        );
-        this.webSocket.sendMessage(
-          buildCommand([
-            ['Cmd', 'Get'],
-            ['Type', 'UncompleteEvents'],
-          ]),
-        );
+        for (const request of eventRequests()) this.webSocket.sendMessage(request);
       }
       this.comData.onZoneUpdate.emit();
     }
