@@ -6,7 +6,7 @@ import {
   callSetup,
   decodeSignal,
   talking,
-} from './call-testing';
+} from './call.service.harness';
 
 describe('CallService', () => {
   describe('the media exchange', () => {

@@ -7,7 +7,7 @@ import {
   callSetup,
   decodeSignal,
   talking,
-} from './call-testing';
+} from './call.service.harness';
 import { REASON_HANGUP, REASON_TIMEOUT } from './call.service';
 
 const AT = '2026-05-06T12:00:00.000Z';
