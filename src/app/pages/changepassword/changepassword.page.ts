@@ -31,6 +31,17 @@ export interface ChangePasswordData {
 
 export const PASSWORD_MAX_LENGTH = 128;
 
+/** The form's inputs in their order: the element id, what it holds, and its label's key. */
+export const PASSWORD_FIELDS: readonly {
+  id: string;
+  field: keyof ChangePasswordData;
+  label: string;
+}[] = [
+  { id: 'oldpassword', field: 'password', label: 'changepassword.password' },
+  { id: 'newpassword', field: 'newpassword', label: 'changepassword.newpassword' },
+  { id: 'confirmpassword', field: 'confirmpassword', label: 'changepassword.confirmpassword' },
+];
+
 const ERROR_CHANGE = 3151;
 
 /**
@@ -64,6 +75,7 @@ export class ChangepasswordPage {
   private readonly nav = inject(NavController);
 
   protected readonly maxLength = PASSWORD_MAX_LENGTH;
+  protected readonly fields = PASSWORD_FIELDS;
 
   // Never cleared here: after a refused change the user corrects what was typed.
   readonly data: ChangePasswordData = { password: '', newpassword: '', confirmpassword: '' };
