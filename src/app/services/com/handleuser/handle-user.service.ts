@@ -12,6 +12,7 @@ import {
   MENU_TAB,
 } from '../../constants/constants';
 import { maskOr, maskText, parseMask } from '../../constants/mask';
+import { ChangeEvent } from '../../data/comdata/change-event';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { SettingsService } from '../../data/settings/settings.service';
 import { SessionUser } from '../../data/user/user-types';
@@ -88,6 +89,9 @@ export class HandleUserService {
   private readonly helper = inject(HelperService);
   private readonly notifications = inject(OSNotificationService);
 
+  /** A Login reply has been accepted and the session opens (not so for a forced password change). */
+  readonly loginAccepted = new ChangeEvent<void>();
+
   /** The Login reply finishes later (it waits for the alerts); its promise is handed back. */
   message(record: ServerRecord): void | Promise<void> {
     try {
@@ -161,6 +165,7 @@ export class HandleUserService {
         this.forcePasswordChange();
         return;
       }
+      this.loginAccepted.emit();
       // Shown when the login has completed; the chain's own dismissals would take it down before.
       c.loggingIn = true;
       c.beginPendingLogin(msg);
