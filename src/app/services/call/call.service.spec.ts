@@ -8,7 +8,7 @@ import {
   decodeSignal,
   talking,
 } from './call.service.harness';
-import { REASON_HANGUP, REASON_TIMEOUT } from './call.service';
+import { REASON_HANGUP, REASON_TIMEOUT } from './call-timers';
 
 const AT = '2026-05-06T12:00:00.000Z';
 
