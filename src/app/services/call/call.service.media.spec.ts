@@ -74,6 +74,21 @@ describe('CallService', () => {
       expect(s.media.liveMicrophoneTracks()).toHaveLength(1);
     });
 
+    it('a second tap on Answer leaves one time limit: the call that connects goes on', async () => {
+      const s = callSetup();
+      s.call.incomingCall(s.tom);
+      await s.tick(10);
+      s.call.answer();
+      s.call.answer();
+      await s.tick();
+      s.call.callConnection({ sdp: OFFER, uuid: 'tom-phone' });
+      await s.tick();
+      s.media.lastConnection!.setState('connected');
+      await s.tick(10000);
+      expect(s.call.state).toBe('talking');
+      expect(s.cmds()).not.toContain('Call Cancel');
+    });
+
     it('connected: earpiece, the talking screen, and 4.5 s later the talking toast with its two buttons', async () => {
       const s = callSetup();
       await talking(s);
