@@ -39,6 +39,18 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-unused-vars': ['error', { args: 'none' }] },
   },
   {
+    // The test kit is left out of the app's compilation: a production file importing it would
+    // bring it back into the build.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/**/*.harness.ts', 'src/**/testing/**', 'src/test-setup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*', '**/*.harness'], message: 'Test code only.' }] },
+      ],
+    },
+  },
+  {
     // Playwright reads what a fixture needs from its first parameter, which must be an object
     // pattern even when the fixture needs nothing.
     files: ['e2e/**/*.ts'],

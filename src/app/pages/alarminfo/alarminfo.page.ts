@@ -17,7 +17,9 @@ import { EventCardComponent } from '../../components/eventcard/event-card.compon
 import { DEMO_SERVER } from '../../services/constants/constants';
 import { ServerRecord, attrText } from '../../services/com/server-record';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { listenUntilDestroyed } from '../../services/data/comdata/listen-until-destroyed';
 import { DeviceCategoryService } from '../../services/data/devicecategory/device-category.service';
+import { mapRequest } from '../../services/data/event/event-commands';
 import { EventRecord } from '../../services/data/event/event-record';
 import { EventService } from '../../services/data/event/event.service';
 import {
@@ -29,7 +31,6 @@ import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { jpegDataUrl } from '../../services/utility/picture';
 import { failureMessage } from '../../services/utility/utility.service';
-import { CommandAttribute, buildCommand } from '../../services/websocket/server-command';
 import { WebSocketService } from '../../services/websocket/websocket.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 
@@ -91,8 +92,6 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
   readonly category: EventCategoryEntry | undefined;
   map: string | undefined;
   mapname = '';
-  /** Released when the screen goes. */
-  readonly updateNotification: () => void;
 
   private panzoom: PanzoomObject | null = null;
   private readonly viewReady: Promise<void>;
@@ -104,7 +103,7 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
     this.viewReady = new Promise((resolve) => (this.markViewReady = resolve));
     const id = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
     // Before anything is asked: the answer may come at once.
-    this.updateNotification = this.comData.onMapUpdate.subscribe((record) => this.picture(record));
+    listenUntilDestroyed(this.comData.onMapUpdate, (record) => this.picture(record));
     this.event = inject(EventService).getEvent(id);
     const device = this.event
       ? inject(DeviceCategoryService).findByIdType(this.event.itemid, this.event.itemtype)
@@ -119,17 +118,7 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
       this.mapname = this.localize.get('First');
       void this.loadimage();
     } else if (this.event) {
-      const attributes: CommandAttribute[] = [
-        ['Cmd', 'Get'],
-        ['Type', 'Map'],
-        ['ItemID', this.event.itemid],
-        ['ItemType', this.event.itemtype],
-      ];
-      if (device) {
-        attributes.push(['CategoryID', device.categoryid ?? '']);
-        if (device.devicetype !== undefined) attributes.push(['DeviceType', device.devicetype]);
-      }
-      this.webSocket.sendMessage(buildCommand(attributes));
+      this.webSocket.sendMessage(mapRequest(this.event, device));
     }
   }
 
@@ -146,7 +135,6 @@ export class AlarminfoPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.updateNotification();
     this.panzoom?.destroy();
   }
 

@@ -20,10 +20,10 @@ import { arrowBack } from 'ionicons/icons';
 import { CLOCK, TimerHandle } from '../../platform/clock';
 import { ComService } from '../../services/com/com.service';
 import { DEMO_SERVER } from '../../services/constants/constants';
+import { callLogRequest } from '../../services/data/calllog/call-log-commands';
 import { CallLogEntry, CallLogService } from '../../services/data/calllog/call-log.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { LocalizeService } from '../../services/localize/localize.service';
-import { buildCommand } from '../../services/websocket/server-command';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 
 /** The window widens by this many entries a second until it covers the log. */
@@ -146,16 +146,7 @@ export class CalllogPage implements OnDestroy {
   }
 
   private request(page: number): void {
-    this.com.sendMessage(
-      buildCommand([
-        ['Cmd', 'Get'],
-        ['Type', 'EventLog'],
-        ['Filter', 'VoiceCalls'],
-        ['Info', String(this.pageSize)],
-        ['Page', String(page)],
-        ['ID', this.comData.user?.id ?? ''],
-      ]),
-    );
+    this.com.sendMessage(callLogRequest(this.comData.user?.id ?? '', this.pageSize, page));
   }
 
   private stopWindow(): void {

@@ -17,10 +17,10 @@ import { arrowBack } from 'ionicons/icons';
 import { AlertPopupService } from '../../services/alertpopup/alert-popup.service';
 import { ComService } from '../../services/com/com.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { changePasswordCommand } from '../../services/data/user/user-commands';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { failureMessage } from '../../services/utility/utility.service';
-import { buildCommand } from '../../services/websocket/server-command';
 
 /** What the three inputs hold; in memory only, like every password of the session. */
 export interface ChangePasswordData {
@@ -30,6 +30,17 @@ export interface ChangePasswordData {
 }
 
 export const PASSWORD_MAX_LENGTH = 128;
+
+/** The form's inputs in their order: the element id, what it holds, and its label's key. */
+export const PASSWORD_FIELDS: readonly {
+  id: string;
+  field: keyof ChangePasswordData;
+  label: string;
+}[] = [
+  { id: 'oldpassword', field: 'password', label: 'changepassword.password' },
+  { id: 'newpassword', field: 'newpassword', label: 'changepassword.newpassword' },
+  { id: 'confirmpassword', field: 'confirmpassword', label: 'changepassword.confirmpassword' },
+];
 
 const ERROR_CHANGE = 3151;
 
@@ -64,6 +75,7 @@ export class ChangepasswordPage {
   private readonly nav = inject(NavController);
 
   protected readonly maxLength = PASSWORD_MAX_LENGTH;
+  protected readonly fields = PASSWORD_FIELDS;
 
   // Never cleared here: after a refused change the user corrects what was typed.
   readonly data: ChangePasswordData = { password: '', newpassword: '', confirmpassword: '' };
@@ -95,15 +107,7 @@ export class ChangepasswordPage {
     c.newpassword = newpassword;
     try {
       if (c.comWasLoggedIn) {
-        this.com.sendMessage(
-          buildCommand([
-            ['Cmd', 'Change Password'],
-            ['Type', 'User'],
-            ['ID', c.user?.id ?? ''],
-            ['OldPassword', password],
-            ['Password', newpassword],
-          ]),
-        );
+        this.com.sendMessage(changePasswordCommand(c.user?.id ?? '', password, newpassword));
       } else {
         // The new password rides in the Login command of the new link.
         this.com.connect({ server: c.server, username: c.username, password });

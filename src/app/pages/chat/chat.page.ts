@@ -1,5 +1,4 @@
-import { Component, NgZone, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, NgZone, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,16 +6,19 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 
+import { ChatInputComponent } from '../../components/chatinput/chat-input.component';
 import { CLOCK } from '../../platform/clock';
 import { historyOf, oneToOneKey } from '../../services/com/handlemessage/handle-message.service';
+import { ChatService } from '../../services/chat/chat.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { listenWhileShown } from '../../services/data/comdata/listen-while-shown';
+import { messageReadCommand } from '../../services/data/conversation/chat-commands';
 import {
   BUBBLE_OWN,
   BUBBLE_RECEIVED,
@@ -30,14 +32,8 @@ import { LoadingService } from '../../services/loading/loading.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { NOTIFY_MESSAGE } from '../../services/osnotification/notify-kind';
 import { OSNotificationService } from '../../services/osnotification/osnotification.service';
-import { utf8ToBase64 } from '../../services/utility/base64';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
-import { buildCommand } from '../../services/websocket/server-command';
 import { WebSocketService } from '../../services/websocket/websocket.service';
-
-export const CHAT_TEXT_MAX_LENGTH = 128;
-/** How long the addressee's device has to confirm a message before it shows as not delivered. */
-export const DELIVERY_CHECK_MS = 6000;
 
 const BUBBLES: readonly BubbleClass[] = [BUBBLE_RECEIVED, BUBBLE_OWN, BUBBLE_UNDELIVERED];
 
@@ -45,7 +41,7 @@ const BUBBLES: readonly BubbleClass[] = [BUBBLE_RECEIVED, BUBBLE_OWN, BUBBLE_UND
 @Component({
   selector: 'app-chat',
   imports: [
-    FormsModule,
+    ChatInputComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,7 +50,6 @@ const BUBBLES: readonly BubbleClass[] = [BUBBLE_RECEIVED, BUBBLE_OWN, BUBBLE_UND
     IonTitle,
     IonContent,
     IonFooter,
-    IonInput,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
@@ -64,20 +59,22 @@ export class ChatPage {
   private readonly zone = inject(NgZone);
   private readonly comData = inject(ComDataService);
   private readonly users = inject(UserService);
+  private readonly chats = inject(ChatService);
   private readonly webSocket = inject(WebSocketService);
   private readonly notifications = inject(OSNotificationService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
   protected readonly localize = inject(LocalizeService);
   protected readonly warningToast = inject(WarningToastService);
-  protected readonly maxLength = CHAT_TEXT_MAX_LENGTH;
 
-  @ViewChild(IonContent) private content?: IonContent;
+  private readonly content = viewChild(IonContent);
 
   /** The other user; none when the id names nobody in the directory, and then nothing can be sent. */
   readonly user: StaffUser | undefined;
   readonly chat = { message: '' };
-  private release: (() => void) | null = null;
+  private readonly shown = listenWhileShown().on(this.comData.newChatMessage, () =>
+    this.scrollToBottomOnInit(300),
+  );
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
@@ -93,20 +90,18 @@ export class ChatPage {
     this.scrollToBottomOnInit(0);
     this.loading.hide();
     this.markRead();
-    this.release?.();
-    this.release = this.comData.newChatMessage.subscribe(() => this.scrollToBottomOnInit(300));
+    this.shown.enter();
   }
 
   ionViewWillLeave(): void {
     if (this.user) this.user.newmessages = 0;
-    this.release?.();
-    this.release = null;
+    this.shown.leave();
   }
 
   scrollToBottomOnInit(duration: number): void {
     // Outside Angular: the scroll changes nothing drawn, and its animation frames need no change detection.
     this.zone.runOutsideAngular(() =>
-      this.clock.setTimeout(() => void this.content?.scrollToBottom(duration), 0),
+      this.clock.setTimeout(() => void this.content()?.scrollToBottom(duration), 0),
     );
   }
 
@@ -128,79 +123,22 @@ export class ChatPage {
     if (!user) return;
     for (const message of historyOf(user)) {
       if (!message.newmsg) continue;
-      this.webSocket.sendMessage(
-        buildCommand([
-          ['Cmd', 'Update'],
-          ['ID', user.id],
-          ['Type', 'Message'],
-          ['DateTime', isoOf(message.time)],
-          ['Flags', '0'],
-          ['ItemID', message.id],
-        ]),
-      );
+      this.webSocket.sendMessage(messageReadCommand(user.id, message));
       void this.notifications.clearNotification(NOTIFY_MESSAGE, oneToOneKey(user.id, message.id));
       message.newmsg = false;
     }
-  }
-
-  sendchatmessage(userid: string, text: string): void {
-    const id = String(++this.comData.messageId);
-    const direction = this.user?.online === true ? BUBBLE_OWN : BUBBLE_UNDELIVERED;
-    this.webSocket.sendMessage(
-      buildCommand([
-        ['Cmd', 'SendMessage'],
-        ['ID', userid],
-        ['Type', 'Message'],
-        ['DateTime', new Date(this.clock.now()).toISOString()],
-        ['Msg', utf8ToBase64(text)],
-        ['State1', direction],
-        ['ItemID', id],
-        ['Flags', '0'],
-      ]),
-    );
-    const message: ChatMessage = { direction, id, time: '', text, received: false };
-    if (this.user && userid === this.user.id) {
-      historyOf(this.user).push(message);
-      this.chat.message = '';
-    } else {
-      const other = this.users.getUser(userid);
-      if (other) historyOf(other).push(message);
-    }
-    this.scrollToBottomOnInit(300);
-    this.clock.setTimeout(() => this.messagestatus(userid, message), DELIVERY_CHECK_MS);
-  }
-
-  /** Not confirmed by the addressee's device in time: red, and the server is told once it knows the message. */
-  messagestatus(userid: string, message: ChatMessage): void {
-    if (message.received !== false) return;
-    message.direction = BUBBLE_UNDELIVERED;
-    if (message.time === '' || message.time === undefined) return;
-    this.webSocket.sendMessage(
-      buildCommand([
-        ['Cmd', 'Update'],
-        ['ID', userid],
-        ['Type', 'Message'],
-        ['DateTime', isoOf(message.time)],
-        ['State1', BUBBLE_UNDELIVERED],
-        ['ItemID', message.id],
-      ]),
-    );
   }
 
   /** Every text goes as it was typed, to the user shown: no typed word sends anything else. */
   sendchat(): void {
     const text = this.chat.message ?? '';
     if (text === '' || !this.user) return;
-    this.sendchatmessage(this.user.id, text);
+    this.chats.send({ user: this.user }, text);
+    this.chat.message = '';
     this.scrollToBottomOnInit(300);
   }
 
   backButton(): void {
     this.nav.back();
   }
-}
-
-function isoOf(time: Date | string): string {
-  const at = time instanceof Date ? time : new Date(time);
-  return Number.isNaN(at.getTime()) ? '' : at.toISOString();
 }

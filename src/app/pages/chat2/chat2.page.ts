@@ -1,5 +1,4 @@
-import { Component, NgZone, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, NgZone, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,6 +13,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, caretDownCircle, checkmark, checkmarkDone, send } from 'ionicons/icons';
 
+import { ChatInputComponent } from '../../components/chatinput/chat-input.component';
 import { injectOverlayController } from '../../ionic/provide-ionic';
 import { CLOCK } from '../../platform/clock';
 import {
@@ -22,7 +21,10 @@ import {
   PopupGroupUserListComponent,
   nameColour,
 } from '../../components/popupgroupuserlist/popup-group-user-list.component';
+import { ChatService } from '../../services/chat/chat.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { listenWhileShown } from '../../services/data/comdata/listen-while-shown';
+import { markReadCommand } from '../../services/data/conversation/chat-commands';
 import {
   BUBBLE_OWN,
   BUBBLE_UNDELIVERED,
@@ -37,13 +39,9 @@ import { LoadingService } from '../../services/loading/loading.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { NOTIFY_MESSAGE } from '../../services/osnotification/notify-kind';
 import { OSNotificationService } from '../../services/osnotification/osnotification.service';
-import { SendCommandService } from '../../services/sendcommand/send-command.service';
-import { utf8ToBase64 } from '../../services/utility/base64';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
-import { buildCommand } from '../../services/websocket/server-command';
 import { WebSocketService } from '../../services/websocket/websocket.service';
 
-export const CHAT_TEXT_MAX_LENGTH = 128;
 const MARK_READ_DELAY_MS = 1000;
 const GROUP_CHANGE_DELAY_MS = 2000;
 
@@ -51,7 +49,7 @@ const GROUP_CHANGE_DELAY_MS = 2000;
 @Component({
   selector: 'app-chat2',
   imports: [
-    FormsModule,
+    ChatInputComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -60,7 +58,6 @@ const GROUP_CHANGE_DELAY_MS = 2000;
     IonText,
     IonContent,
     IonFooter,
-    IonInput,
   ],
   templateUrl: './chat2.page.html',
   styleUrl: './chat2.page.scss',
@@ -73,16 +70,15 @@ export class Chat2Page {
   private readonly groups = inject(MsgGroupService);
   private readonly users = inject(UserService);
   private readonly webSocket = inject(WebSocketService);
-  private readonly commands = inject(SendCommandService);
+  private readonly chats = inject(ChatService);
   private readonly notifications = inject(OSNotificationService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
   private readonly popovers = injectOverlayController(PopoverController);
   protected readonly localize = inject(LocalizeService);
   protected readonly warningToast = inject(WarningToastService);
-  protected readonly maxLength = CHAT_TEXT_MAX_LENGTH;
 
-  @ViewChild(IonContent) private content?: IonContent;
+  private readonly content = viewChild(IonContent);
 
   readonly conversationid: string;
   conversation: ChatConversation | null;
@@ -90,7 +86,11 @@ export class Chat2Page {
   userData = '';
   groupData = '';
   groupPopup: HTMLIonPopoverElement | null = null;
-  private releases: (() => void)[] = [];
+  private readonly shown = listenWhileShown()
+    .on(this.comData.newChatMessage, () => this.scrollToBottomOnInit(300))
+    .on(this.groups.onMsgGroupUpdate, () => {
+      this.clock.setTimeout(() => this.lookUpAgain(), GROUP_CHANGE_DELAY_MS);
+    });
 
   constructor() {
     addIcons({ arrowBack, caretDownCircle, checkmark, checkmarkDone, send });
@@ -104,13 +104,7 @@ export class Chat2Page {
     this.loading.hide();
     this.lookUpAgain();
     this.storeAgainIfLeft();
-    this.release();
-    this.releases.push(
-      this.comData.newChatMessage.subscribe(() => this.scrollToBottomOnInit(300)),
-      this.groups.onMsgGroupUpdate.subscribe(() => {
-        this.clock.setTimeout(() => this.lookUpAgain(), GROUP_CHANGE_DELAY_MS);
-      }),
-    );
+    this.shown.enter();
   }
 
   /**
@@ -120,7 +114,7 @@ export class Chat2Page {
   ionViewWillLeave(): void {
     const popup = this.groupPopup;
     if (popup) void popup.dismiss();
-    this.release();
+    this.shown.leave();
     const shown = this.conversation;
     if (shown && isNewAndEmpty(shown)) this.store.deleteConversation(shown.id);
   }
@@ -131,11 +125,6 @@ export class Chat2Page {
     if (!shown || !isNewAndEmpty(shown) || this.store.conversations.includes(shown)) return;
     const id = this.store.addConversation(shown, true);
     this.conversation = this.store.getConversation(id) ?? shown;
-  }
-
-  private release(): void {
-    for (const release of this.releases) release();
-    this.releases = [];
   }
 
   /**
@@ -153,7 +142,7 @@ export class Chat2Page {
   scrollToBottomOnInit(duration: number): void {
     // Outside Angular: the scroll changes nothing drawn, and its animation frames need no change detection.
     this.zone.runOutsideAngular(() =>
-      this.clock.setTimeout(() => void this.content?.scrollToBottom(duration), 0),
+      this.clock.setTimeout(() => void this.content()?.scrollToBottom(duration), 0),
     );
     const conversation = this.lookUpAgain();
     if (conversation && (conversation.newmessages > 0 || conversation.unsentRead)) {
@@ -187,16 +176,13 @@ export class Chat2Page {
     const conversation = this.conversation;
     if (!conversation) return;
     const sent = this.webSocket.sendMessage(
-      buildCommand(
-        [
-          ['Cmd', 'MarkRead'],
-          ['Type', 'Message'],
-          ['ItemGroup', read.join(',')],
-          ['Conversation', conversation.id],
-          ['UserKey', this.comData.user?.id ?? ''],
-          ['UserData', this.userData],
-        ],
-        true,
+      markReadCommand(
+        {
+          conversation: conversation.id,
+          userKey: this.comData.user?.id ?? '',
+          userData: this.userData,
+        },
+        read,
       ),
     );
     if (!sent) conversation.unsentRead = [...read, ...(conversation.unsentRead ?? [])];
@@ -325,41 +311,21 @@ export class Chat2Page {
       this.chat.message = text;
       return;
     }
-    const now = this.clock.now();
-    const pending: ChatMessage = {
-      direction: BUBBLE_OWN,
-      id: -1,
-      time: '',
-      text,
-      received: false,
-      whosRead: [],
-    };
     this.buildUserGroupData();
     const conversation = this.conversation;
     if (!conversation) {
       this.chat.message = text;
       return;
     }
-    const sent = this.commands.send(
-      buildCommand([
-        ['Cmd', 'SendGroupMessage'],
-        ['UserKey', this.comData.user?.id ?? ''],
-        ['Type', 'Message'],
-        ['DateTime', new Date(now).toISOString()],
-        ['Msg', utf8ToBase64(text)],
-        ['Conversation', conversation.id],
-        ['Flags', '0'],
-        ['UserData', this.userData],
-        ['GroupData', this.groupData],
-      ]),
+    const result = this.chats.send(
+      { conversation, userData: this.userData, groupData: this.groupData },
+      text,
     );
-    // Demo mode has no server to acknowledge it.
-    if (this.commands.isDemo()) return;
-    if (!sent) {
+    if (result === 'demo') return;
+    if (result === 'not sent') {
       this.chat.message = text;
       return;
     }
-    conversation.messages.push(pending);
     this.chat.message = '';
     this.scrollToBottomOnInit(300);
   }

@@ -20,13 +20,12 @@ import { EventCardComponent } from '../../components/eventcard/event-card.compon
 import { CLOCK } from '../../platform/clock';
 import { CLEARED_TAB } from '../../services/constants/constants';
 import { SendCommandService } from '../../services/sendcommand/send-command.service';
+import { completeCommand } from '../../services/data/clearedevent/cleared-event-commands';
 import { ClearedEventService } from '../../services/data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
 import { EventRecord } from '../../services/data/event/event-record';
 import { NoteEntry, NoteService } from '../../services/data/note/note.service';
 import { LocalizeService } from '../../services/localize/localize.service';
-import { UtilityService } from '../../services/utility/utility.service';
-import { CommandAttribute, buildCommand } from '../../services/websocket/server-command';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 import { OPEN_DELAY_MS } from '../maintabs/events/events.page';
 
@@ -63,7 +62,6 @@ export class CompletePage {
   private readonly cleared = inject(ClearedEventService);
   private readonly comData = inject(ComDataService);
   private readonly commands = inject(SendCommandService);
-  private readonly utility = inject(UtilityService);
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);
   protected readonly localize = inject(LocalizeService);
@@ -113,19 +111,14 @@ export class CompletePage {
   complete(): void {
     const event = this.event;
     if (!this.commands.isDemo() && event) {
-      const attributes: CommandAttribute[] = [
-        ['Cmd', 'Complete'],
-        ['ID', event.id],
-        ['Type', 'Event'],
-        ['EventType', event.eventid],
-        ['UserID', this.comData.user?.id ?? ''],
-        ['ItemID', event.itemid],
-        ['ItemType', event.itemtype],
-        ['Note', this.utility.b64EncodeUnicode(this.noteText())],
-      ];
-      if (this.residentid !== undefined) attributes.push(['ResidentID', this.residentid]);
+      const command = completeCommand(
+        event,
+        this.comData.user?.id ?? '',
+        this.noteText(),
+        this.residentid,
+      );
       // Not sent: the user is told, and the event stays open here for another try.
-      if (!this.commands.send(buildCommand(attributes))) return;
+      if (!this.commands.send(command)) return;
       this.cleared.update(event, { complete: true });
     }
     // Not cancelled by leaving: the Cleared tab opens all the same.

@@ -19,11 +19,10 @@ import { arrowBack } from 'ionicons/icons';
 import { EventCardComponent } from '../../components/eventcard/event-card.component';
 import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { deferCommand } from '../../services/data/event/event-commands';
 import { EventRecord } from '../../services/data/event/event-record';
 import { EventService } from '../../services/data/event/event.service';
 import { LocalizeService } from '../../services/localize/localize.service';
-import { UtilityService } from '../../services/utility/utility.service';
-import { EncodedValue, buildCommand } from '../../services/websocket/server-command';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
 
 export interface HourOption {
@@ -63,7 +62,6 @@ export const REASON_MAX_LENGTH = 4096;
 export class DeferPage {
   private readonly comData = inject(ComDataService);
   private readonly commands = inject(SendCommandService);
-  private readonly utility = inject(UtilityService);
   private readonly nav = inject(NavController);
   private readonly warningToast = inject(WarningToastService);
   protected readonly localize = inject(LocalizeService);
@@ -99,21 +97,7 @@ export class DeferPage {
     const event = this.event;
     const hours = this.selectedRadioGroup.value;
     if (!this.commands.isDemo() && event && typeof hours === 'number') {
-      const command = buildCommand(
-        [
-          ['Cmd', 'Defer'],
-          ['Type', 'ECDevice'],
-          ['EventType', event.eventid],
-          ['ItemID', event.itemid],
-          ['ItemType', event.itemtype],
-          // The server takes the description entity-encoded: that is its escaping.
-          ['Description', new EncodedValue(this.utility.htmlEncode(event.description ?? ''))],
-          ['Value', hours * 60],
-          ['Note', this.utility.b64EncodeUnicode(this.reason.note)],
-          ['UserKey', this.comData.user?.id ?? ''],
-        ],
-        true,
-      );
+      const command = deferCommand(event, hours, this.reason.note, this.comData.user?.id ?? '');
       // Not sent: the user is told, and stays here to try again.
       if (!this.commands.send(command)) return;
     }

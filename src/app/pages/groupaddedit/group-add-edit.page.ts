@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
+import { Component, OnInit, inject, input, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +20,7 @@ import { arrowBack, checkmark, checkmarkDone, person } from 'ionicons/icons';
 
 import { injectOverlayController } from '../../ionic/provide-ionic';
 import { CLOCK } from '../../platform/clock';
+import { listenWhileShown } from '../../services/data/comdata/listen-while-shown';
 import { MsgGroupRecord, MsgGroupService } from '../../services/data/msggroup/msg-group.service';
 import { StaffUser } from '../../services/data/user/user-types';
 import { UserService } from '../../services/data/user/user.service';
@@ -80,7 +81,7 @@ export function byDescription(a: { description: string }, b: { description: stri
   templateUrl: './group-add-edit.page.html',
   styleUrl: './group-add-edit.page.scss',
 })
-export class GroupAddEditPage implements OnInit, OnDestroy {
+export class GroupAddEditPage implements OnInit {
   private readonly clock = inject(CLOCK);
   private readonly users = inject(UserService);
   private readonly groups = inject(MsgGroupService);
@@ -114,7 +115,10 @@ export class GroupAddEditPage implements OnInit, OnDestroy {
   /** Members ticked from the group once each: a tick the user takes away stays away. */
   private readonly membersSeen = new Set<string>();
   private nameTaken = false;
-  private releaseUsers: (() => void) | null = null;
+  /** Held from the opening until the picker closes. */
+  private readonly shown = listenWhileShown().on(this.users.onUserUpdate, () =>
+    this.loadContacts(),
+  );
 
   constructor() {
     addIcons({ arrowBack, checkmark, checkmarkDone, person });
@@ -124,7 +128,7 @@ export class GroupAddEditPage implements OnInit, OnDestroy {
     this.settings.title = this.title();
     this.settings.showName = this.showName();
     this.settings.group = this.group() ?? null;
-    this.releaseUsers = this.users.onUserUpdate.subscribe(() => this.loadContacts());
+    this.shown.enter();
     if (this.settings.showName) {
       this.clock.setTimeout(() => void this.nameInput()?.setFocus(), FOCUS_DELAY_MS);
     }
@@ -133,11 +137,6 @@ export class GroupAddEditPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.loadContacts();
-  }
-
-  ngOnDestroy(): void {
-    this.releaseUsers?.();
-    this.releaseUsers = null;
   }
 
   get editing(): MsgGroupRecord | null {
@@ -240,7 +239,7 @@ export class GroupAddEditPage implements OnInit, OnDestroy {
   }
 
   async closeModal(res: ContactPickerResult | null): Promise<void> {
-    this.ngOnDestroy();
+    this.shown.leave();
     await this.modals.dismiss(res);
   }
 }

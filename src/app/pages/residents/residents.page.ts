@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { BehaviorSubject } from 'rxjs';
 import { arrowBack } from 'ionicons/icons';
 
+import { dischargeCommand } from '../../services/data/resident/resident-commands';
 import { ResidentRecord, ResidentService } from '../../services/data/resident/resident.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
@@ -32,7 +33,6 @@ import { SendCommandService } from '../../services/sendcommand/send-command.serv
 import { jpegDataUrl } from '../../services/utility/picture';
 import { rootFontPx } from '../../services/utility/root-font';
 import { failureMessage } from '../../services/utility/utility.service';
-import { buildCommand } from '../../services/websocket/server-command';
 
 /** A row that can be slid shut. */
 export interface SlidingRow {
@@ -139,16 +139,7 @@ export class ResidentsPage implements DoCheck {
    */
   senddischarge(resident: ResidentRecord): void {
     try {
-      this.commands.send(
-        buildCommand(
-          [
-            ['Cmd', 'Discharge'],
-            ['Type', 'Resident'],
-            ['ID', resident.id],
-          ],
-          true,
-        ),
-      );
+      this.commands.send(dischargeCommand(resident.id));
     } catch (failure) {
       this.log.logError(ERROR_SEND, failureMessage(failure));
     }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -18,13 +18,14 @@ import { CLOCK } from '../../platform/clock';
 import { parseLeadingInt } from '../../services/constants/constants';
 import { Mask, maskText, parseMask } from '../../services/constants/mask';
 import { ComDataService } from '../../services/data/comdata/com-data.service';
+import { listenWhileShown } from '../../services/data/comdata/listen-while-shown';
+import { eventRequests, monitoredZonesCommand } from '../../services/data/zone/zone-commands';
 import { ZoneRecord, ZoneService } from '../../services/data/zone/zone.service';
 import { LocalizeService } from '../../services/localize/localize.service';
 import { LogService } from '../../services/log/log.service';
 import { SendCommandService } from '../../services/sendcommand/send-command.service';
 import { failureMessage } from '../../services/utility/utility.service';
 import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
-import { buildCommand } from '../../services/websocket/server-command';
 import { WebSocketService } from '../../services/websocket/websocket.service';
 
 /** Long enough for the server to have taken the new mask before the events are asked for again. */
@@ -83,7 +84,7 @@ function byCodes(a: string, b: string): number {
   templateUrl: './zones.page.html',
   styleUrl: './zones.page.scss',
 })
-export class ZonesPage implements OnDestroy {
+export class ZonesPage {
   private readonly comData = inject(ComDataService);
   private readonly webSocket = inject(WebSocketService);
   private readonly clock = inject(CLOCK);
@@ -97,8 +98,9 @@ export class ZonesPage implements OnDestroy {
   zones: ZoneRecord[] = [];
   /** The tick of each zone's box, by zone id. */
   readonly checkedZones = new Map<string, boolean>();
-  /** Held while the screen is shown. */
-  updateNotification: (() => void) | null = null;
+  private readonly shown = listenWhileShown().on(this.comData.onZoneUpdate, () =>
+    this.updateChecks(),
+  );
   /** Zones left out and logged once. */
   private readonly leftOut = new Set<string>();
   protected readonly zoneShown = zoneShown;
@@ -110,16 +112,11 @@ export class ZonesPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.release();
-    this.updateNotification = this.comData.onZoneUpdate.subscribe(() => this.updateChecks());
+    this.shown.enter();
   }
 
   ionViewDidLeave(): void {
-    this.release();
-  }
-
-  ngOnDestroy(): void {
-    this.release();
+    this.shown.leave();
   }
 
   /** Sets every box from the user's masks; the boxes report only the user's taps, so this sends nothing. */
@@ -170,15 +167,7 @@ export class ZonesPage implements OnDestroy {
     }
     // Every zone the user sees ticked: all zones, as the user means it.
     const value = count === shown ? ALL_ZONES : maskText(mask);
-    const sent = this.commands.send(
-      buildCommand([
-        ['Cmd', 'Set'],
-        ['Option', 'MonitoredZones'],
-        ['ID', user.id],
-        ['Type', 'User'],
-        ['Value', value],
-      ]),
-    );
+    const sent = this.commands.send(monitoredZonesCommand(user.id, value));
     if (!sent && !this.commands.isDemo()) return false;
     try {
       user.monitoredZones = value;
@@ -203,18 +192,7 @@ export class ZonesPage implements OnDestroy {
   /** The events of newly ticked zones come only with a new dump. */
   private reRequest(): void {
     try {
-      this.webSocket.sendMessage(
-        buildCommand([
-          ['Cmd', 'Get'],
-          ['Type', 'Event'],
-        ]),
-      );
-      this.webSocket.sendMessage(
-        buildCommand([
-          ['Cmd', 'Get'],
-          ['Type', 'UncompleteEvents'],
-        ]),
-      );
+      for (const request of eventRequests()) this.webSocket.sendMessage(request);
     } catch (failure) {
       this.log.logError(ERROR_RE_REQUEST, failureMessage(failure));
     }
@@ -237,10 +215,5 @@ export class ZonesPage implements OnDestroy {
       ERROR_ZONE_RANGE,
       `Zone ${zone.id.slice(0, 40)} left out: beyond ${MAX_ZONE}`,
     );
-  }
-
-  private release(): void {
-    this.updateNotification?.();
-    this.updateNotification = null;
   }
 }

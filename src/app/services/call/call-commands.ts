@@ -1,4 +1,6 @@
-import { Clock } from '../../platform/clock';
+import { inject } from '@angular/core';
+
+import { CLOCK } from '../../platform/clock';
 import { SessionUser } from '../data/user/user-types';
 import { LocalizeService } from '../localize/localize.service';
 import { UtilityService } from '../utility/utility.service';
@@ -16,13 +18,13 @@ export interface CallCommandsOwner {
 
 /** The VoiceCall commands of a call, sent through the server link. */
 export class CallCommands {
-  constructor(
-    private readonly call: CallCommandsOwner,
-    private readonly clock: Clock,
-    private readonly webSocket: WebSocketService,
-    private readonly localize: LocalizeService,
-    private readonly utility: UtilityService,
-  ) {}
+  // Made by the call engine, in its injection context.
+  private readonly clock = inject(CLOCK);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly localize = inject(LocalizeService);
+  private readonly utility = inject(UtilityService);
+
+  constructor(private readonly call: CallCommandsOwner) {}
 
   /** The peer went offline: the server learns from us that the call ended, and how long it lasted. */
   callLost(): void {

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injector } from '@angular/core';
+import { EnvironmentInjector, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -8,6 +8,7 @@ import {
   noAnimation,
 } from '../../animations/call-modal-animations';
 import { overlayControllerIn } from '../../ionic/provide-ionic';
+import { CLOCK } from '../../platform/clock';
 import { CallPage, CallPageInputs } from '../../pages/call/call.page';
 import { StaffUser } from '../data/user/user-types';
 import { LocalizeService } from '../localize/localize.service';
@@ -27,16 +28,16 @@ export interface CallScreensOwner {
   readonly state: string;
   readonly callingUser: StaffUser | undefined;
   readonly message: string;
-  collapse(): void;
   ignore(): void;
   answer(): void;
   toggleAudio(toggle: boolean): boolean;
   hangupCall(): void;
-  openCallPage(user: StaffUser | undefined, message: string): void;
 }
 
 /** The call screen and the calling toast: at most one of each stays up, the newest. */
 export class CallScreens {
+  /** Which form shows the call: the call screen ("dialog") or the calling toast ("toast"). */
+  showing: '' | 'dialog' | 'toast' = '';
   /** The call screen presented last; kept after it is dismissed. */
   callPopup: HTMLIonModalElement | undefined = undefined;
   toastCalling: HTMLIonToastElement | undefined = undefined;
@@ -46,19 +47,70 @@ export class CallScreens {
   private toastSerial = 0;
   private readonly toastsUp = new Set<HTMLIonToastElement>();
 
+  // Made by the call engine, in its injection context.
+  private readonly clock = inject(CLOCK);
+  private readonly injector = inject(Injector);
+  private readonly toasts = inject(ToastController);
+  private readonly notifications = inject(OSNotificationService);
+  private readonly localize = inject(LocalizeService);
+  private readonly log = inject(LogService);
+
   constructor(
     private readonly owner: CallScreensOwner,
     private readonly tones: CallTones,
-    private readonly injector: Injector,
-    private readonly toasts: ToastController,
-    private readonly notifications: OSNotificationService,
-    private readonly localize: LocalizeService,
-    private readonly log: LogService,
   ) {}
 
   // Made on first use: its code is not part of the first load.
   private get modals(): ModalController {
     return overlayControllerIn(this.injector.get(EnvironmentInjector), ModalController);
+  }
+
+  /** The call screen in place of the toast; the screens before it go once it is up. */
+  open(user: StaffUser | undefined, message: string, enter: typeof myEnterAnimation): void {
+    this.showing = 'dialog';
+    this.hideToast();
+    void this.presentScreen(user, message, enter);
+  }
+
+  /** The calling toast in place of the call screen. */
+  showToast(user: StaffUser | undefined, message: string): void {
+    this.showing = 'toast';
+    void this.closeAll();
+    void this.presentToast(user, message);
+  }
+
+  /**
+   * A call's end message, in the form that showed the call, taken down after `duration` unless
+   * another call has begun; without a message the call screen just goes.
+   */
+  showEnd(message: string, duration: number, stillLast: () => boolean): void {
+    if (message === '') {
+      void this.closeAll();
+      return;
+    }
+    if (this.showing === 'dialog') {
+      this.open(undefined, message, noAnimation);
+    } else {
+      this.hideToast();
+      this.showToast(undefined, message);
+    }
+    this.clock.setTimeout(() => {
+      if (!stillLast()) return;
+      void this.closeAll();
+      this.hideToast();
+    }, duration);
+  }
+
+  /** Shrinks the call screen to the calling toast. */
+  collapse(): void {
+    if (this.showing !== 'dialog') return;
+    const closing = this.closeAll();
+    const serial = this.screenSerial;
+    void closing.then(() => {
+      // Something else was put up meanwhile.
+      if (serial !== this.screenSerial) return;
+      this.showToast(this.owner.callingUser, this.owner.message);
+    });
   }
 
   /** Stops the tones and slides every call screen up; resolves once they are gone. */
@@ -85,7 +137,7 @@ export class CallScreens {
   }
 
   /** Presents one call screen; the screens before it go once it is up, and it never shows if a newer one has begun. */
-  async presentScreen(
+  private async presentScreen(
     user: StaffUser | undefined,
     message: string,
     enter: typeof myEnterAnimation,
@@ -96,7 +148,7 @@ export class CallScreens {
       user,
       message,
       state: owner.state,
-      collapseCallback: () => owner.collapse(),
+      collapseCallback: () => this.collapse(),
       ignoreCallback: () => owner.ignore(),
       answerCallback: () => owner.answer(),
       speakerCallback: (toggle: boolean) => owner.toggleAudio(toggle),
@@ -134,7 +186,7 @@ export class CallScreens {
     }
   }
 
-  async presentToast(user: StaffUser | undefined, message: string): Promise<void> {
+  private async presentToast(user: StaffUser | undefined, message: string): Promise<void> {
     const serial = ++this.toastSerial;
     const owner = this.owner;
     const talking = owner.state === 'talking';
@@ -164,7 +216,7 @@ export class CallScreens {
                   'aria-label': this.localize.get('expand'),
                   id: 'calltoast-expand',
                 },
-                handler: () => owner.openCallPage(owner.callingUser, owner.message),
+                handler: () => this.open(owner.callingUser, owner.message, myEnterAnimation),
               },
             ]
           : [],

@@ -1,5 +1,7 @@
-import { Clock, TimerHandle } from '../../platform/clock';
-import { ShortSoundPlayer } from '../../platform/sound';
+import { inject } from '@angular/core';
+
+import { CLOCK, TimerHandle } from '../../platform/clock';
+import { SHORT_SOUND_PLAYER } from '../../platform/sound';
 import { LogService } from '../log/log.service';
 import { failureMessage } from '../utility/utility.service';
 
@@ -26,11 +28,10 @@ export class CallTones {
   private ringLoop: ToneLoop | null = null;
   private busyLoop: ToneLoop | null = null;
 
-  constructor(
-    private readonly clock: Clock,
-    private readonly shortSounds: ShortSoundPlayer,
-    private readonly log: LogService,
-  ) {}
+  // Made by the call engine, in its injection context.
+  private readonly clock = inject(CLOCK);
+  private readonly shortSounds = inject(SHORT_SOUND_PLAYER);
+  private readonly log = inject(LogService);
 
   preload(): void {
     this.shortSounds

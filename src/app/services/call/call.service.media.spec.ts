@@ -6,7 +6,7 @@ import {
   callSetup,
   decodeSignal,
   talking,
-} from './call-testing';
+} from './call.service.harness';
 
 describe('CallService', () => {
   describe('the media exchange', () => {
@@ -72,6 +72,21 @@ describe('CallService', () => {
       await s.tick();
       expect(s.media.connections).toHaveLength(1);
       expect(s.media.liveMicrophoneTracks()).toHaveLength(1);
+    });
+
+    it('a second tap on Answer leaves one time limit: the call that connects goes on', async () => {
+      const s = callSetup();
+      s.call.incomingCall(s.tom);
+      await s.tick(10);
+      s.call.answer();
+      s.call.answer();
+      await s.tick();
+      s.call.callConnection({ sdp: OFFER, uuid: 'tom-phone' });
+      await s.tick();
+      s.media.lastConnection!.setState('connected');
+      await s.tick(10000);
+      expect(s.call.state).toBe('talking');
+      expect(s.cmds()).not.toContain('Call Cancel');
     });
 
     it('connected: earpiece, the talking screen, and 4.5 s later the talking toast with its two buttons', async () => {

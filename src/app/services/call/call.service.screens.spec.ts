@@ -1,5 +1,5 @@
 import { FakeModal } from '../../testing/fake-overlays';
-import { CANDIDATE, callSetup, talking } from './call-testing';
+import { CANDIDATE, callSetup, talking } from './call.service.harness';
 
 describe('CallService', () => {
   describe('tones', () => {

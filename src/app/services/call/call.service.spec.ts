@@ -7,8 +7,8 @@ import {
   callSetup,
   decodeSignal,
   talking,
-} from './call-testing';
-import { REASON_HANGUP, REASON_TIMEOUT } from './call.service';
+} from './call.service.harness';
+import { REASON_HANGUP, REASON_TIMEOUT } from './call-timers';
 
 const AT = '2026-05-06T12:00:00.000Z';
 

@@ -24,6 +24,7 @@ import { WebSocketService } from '../websocket/websocket.service';
 import { ChatUpkeepService } from './chat-upkeep.service';
 import { IntakeName } from './dispatch-table';
 import { FrameDispatchService, Intake } from './frame-dispatch.service';
+import { HandleUserService } from './handleuser/handle-user.service';
 import { ServerRecord } from './server-record';
 import { LinkNoticeService } from './link-notice.service';
 import { SessionUpkeepService } from './session-upkeep.service';
@@ -95,7 +96,7 @@ export class ComService {
 
   constructor() {
     this.lastConnect = this.clock.now();
-    this.dispatch.registerLoginAccepted(() => this.settleConnect());
+    inject(HandleUserService).loginAccepted.subscribe(() => this.settleConnect());
     this.upkeep.registerLink({
       giveUpUnansweredConnect: (now) => this.giveUpUnansweredConnect(now),
       reconnect: () => this.reconnect(),

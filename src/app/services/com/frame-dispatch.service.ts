@@ -53,9 +53,6 @@ export class FrameDispatchService {
   private lastKind: string | undefined = undefined;
   private lastRoute: Route | undefined = undefined;
 
-  /** Told when an accepted Login reply has opened the session. */
-  private loginAccepted: () => void = () => undefined;
-
   /** Intakes by name; a kind whose intake is not wired is ignored like an unknown kind. */
   private readonly intakes: Partial<Record<IntakeName, Intake>> = {
     apartment: inject(HandleApartmentService),
@@ -83,11 +80,6 @@ export class FrameDispatchService {
   /** Wires an intake that is created after the hub (one that needs the hub itself). */
   registerIntake(name: IntakeName, intake: Intake): void {
     this.intakes[name] = intake;
-  }
-
-  /** The server link registers what it does once a login has been accepted. */
-  registerLoginAccepted(onAccepted: () => void): void {
-    this.loginAccepted = onAccepted;
   }
 
   webSocketMessageHandler(frame: string): void {
@@ -159,11 +151,7 @@ export class FrameDispatchService {
   }
 
   private deliver(name: IntakeName, record: ServerRecord): void {
-    const userBefore = this.comData.user;
     const result = this.intakes[name]?.message(record);
-    // An accepted Login reply puts a new session user in place and opens the session.
-    if (name === 'user' && this.comData.user !== userBefore && this.comData.comWasLoggedIn)
-      this.loginAccepted();
     // Intakes that wait (for alerts, for files) finish later and catch their own failures.
     if (result instanceof Promise)
       result.catch((failure) => this.log.logError(ERROR_LATER, String(failure)));

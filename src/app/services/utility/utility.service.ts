@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { escape } from 'entities/escape';
 
 import { DEVICE } from '../../platform/device';
 import { FILE_STORE } from '../../platform/files';
@@ -13,6 +12,7 @@ import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { base64ToBytes, base64ToUtf8, utf8ToBase64 } from './base64';
 import { decodeHtml, htmlDecoder } from './html-decode';
+import { htmlEncode } from './html-encode';
 import { SoundFileRequests } from './sound-requests';
 
 /** Sound files come from the server by id; the default sound's file keeps its own name. */
@@ -156,9 +156,7 @@ export class UtilityService {
   htmlEncode(value: string): string;
   htmlEncode(value: string | null | undefined): string | null | undefined;
   htmlEncode(value: string | null | undefined): string | null | undefined {
-    // Reserved characters by name, the rest of non-ASCII by number: plain ASCII that any decoder
-    // on the server reads (the full HTML encoder would turn commas and full stops into entities).
-    return value === null || value === undefined ? value : escape(value);
+    return value === null || value === undefined ? value : htmlEncode(value);
   }
 
   htmlDecode(value: string): string;

@@ -1,4 +1,9 @@
-import { Provider } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Provider,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -308,11 +313,18 @@ describe('ContactsPage', () => {
   });
 
   it('stops following the stores when destroyed', () => {
-    const { users, page } = setup();
-    page.ngOnDestroy();
+    const { users, groups } = setup();
+    const heard = () => [users.onUserUpdate.listenerCount, groups.onMsgGroupUpdate.listenerCount];
+    const before = heard();
+    const owner = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const page = runInInjectionContext(owner, () => new ContactsPage());
+    page.ionViewWillEnter();
+    expect(heard()).toEqual(before.map((n) => n + 1));
+    owner.destroy();
     const load = vi.spyOn(page, 'loadContacts');
     users.updateuser('12', 'x');
     expect(load).not.toHaveBeenCalled();
+    expect(heard()).toEqual(before);
   });
 });
 

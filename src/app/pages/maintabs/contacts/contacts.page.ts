@@ -4,7 +4,7 @@ import {
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
 import { DOCUMENT } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,10 +31,16 @@ import { CLOCK } from '../../../platform/clock';
 import { CallService } from '../../../services/call/call.service';
 import { CHAT2_ROUTE, CHAT_ROUTE, CONTACT_ROUTE } from '../../../services/constants/constants';
 import { ComDataService } from '../../../services/data/comdata/com-data.service';
+import { listenUntilDestroyed } from '../../../services/data/comdata/listen-until-destroyed';
 import {
   ChatParty,
   ConversationService,
 } from '../../../services/data/conversation/conversation.service';
+import {
+  addGroupCommand,
+  deleteGroupCommand,
+  updateGroupCommand,
+} from '../../../services/data/msggroup/msg-group-commands';
 import { MsgGroupRecord, MsgGroupService } from '../../../services/data/msggroup/msg-group.service';
 import { SettingsService } from '../../../services/data/settings/settings.service';
 import { StaffUser } from '../../../services/data/user/user-types';
@@ -43,7 +49,6 @@ import { LocalizeService } from '../../../services/localize/localize.service';
 import { rootFontPx } from '../../../services/utility/root-font';
 import { SendCommandService } from '../../../services/sendcommand/send-command.service';
 import { WarningToastService } from '../../../services/warningtoast/warning-toast.service';
-import { buildCommand } from '../../../services/websocket/server-command';
 import {
   ContactPickerResult,
   GroupAddEditPage,
@@ -127,7 +132,7 @@ export function candidateConversation(
   templateUrl: './contacts.page.html',
   styleUrl: './contacts.page.scss',
 })
-export class ContactsPage implements OnDestroy {
+export class ContactsPage {
   private readonly clock = inject(CLOCK);
   private readonly comData = inject(ComDataService);
   private readonly users = inject(UserService);
@@ -159,23 +164,16 @@ export class ContactsPage implements OnDestroy {
   private stale = false;
   readonly search = { searchTerm: '' };
   editingGroup: MsgGroupRecord | null = null;
-  private readonly releases: (() => void)[] = [];
 
   constructor() {
     addIcons({ add, chevronForward, people, person });
     // Also while another tab is shown, so that the tab is right when it comes back.
-    this.releases.push(
-      this.users.onUserUpdate.subscribe(() => void (this.stale = true)),
-      this.groups.onMsgGroupUpdate.subscribe(() => void (this.stale = true)),
-    );
+    listenUntilDestroyed(this.users.onUserUpdate, () => void (this.stale = true));
+    listenUntilDestroyed(this.groups.onMsgGroupUpdate, () => void (this.stale = true));
   }
 
   ionViewWillEnter(): void {
     this.loadContacts();
-  }
-
-  ngOnDestroy(): void {
-    for (const release of this.releases) release();
   }
 
   // ---- What the session user may do; a flag counts only when it is true
@@ -386,33 +384,9 @@ export class ContactsPage implements OnDestroy {
           if (String(addressee.id) === String(editing.id)) addressing.push(conversation.id);
         }
       }
-      this.commands.send(
-        buildCommand(
-          [
-            ['Cmd', 'Update'],
-            ['ID', editing.id],
-            ['Type', 'MsgGroup'],
-            ['Description', data.name],
-            ['UserID', me],
-            ['Data', ids],
-            ['Conversation', addressing.join(',')],
-          ],
-          true,
-        ),
-      );
+      this.commands.send(updateGroupCommand(editing.id, data.name, me, ids, addressing.join(',')));
     } else {
-      this.commands.send(
-        buildCommand(
-          [
-            ['Cmd', 'Add'],
-            ['Type', 'MsgGroup'],
-            ['Description', data.name],
-            ['UserID', me],
-            ['Data', ids],
-          ],
-          true,
-        ),
-      );
+      this.commands.send(addGroupCommand(data.name, me, ids));
     }
   }
 
@@ -433,16 +407,6 @@ export class ContactsPage implements OnDestroy {
   deleteGroup(id: string): void {
     const group = this.groups.get(id);
     if (!group) return;
-    this.commands.send(
-      buildCommand(
-        [
-          ['Cmd', 'Delete'],
-          ['ID', group.id],
-          ['Data', group.users.join(',')],
-          ['Type', 'MsgGroup'],
-        ],
-        true,
-      ),
-    );
+    this.commands.send(deleteGroupCommand(group.id, group.users));
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { KIM_ID, TOM_ID, callSetup } from '../../call/call-testing';
+import { KIM_ID, TOM_ID, callSetup } from '../../call/call.service.harness';
 import { EventService } from '../../data/event/event.service';
 import { ComService } from '../com.service';
 import { ServerRecord } from '../server-record';

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CLOCK } from '../../../platform/clock';
-import { CALL_NOTIFY_KEY, CallService } from '../../call/call.service';
+import { CALL_NOTIFY_KEY } from '../../call/call-screens';
+import { CallService } from '../../call/call.service';
 import { parseCallSignal } from '../../call/call-signal';
 import { SOUND_SILENT } from '../../constants/constants';
 import { ComDataService } from '../../data/comdata/com-data.service';

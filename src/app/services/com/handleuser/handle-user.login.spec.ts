@@ -107,6 +107,23 @@ describe('HandleUserService replies to Login and password changes', () => {
     };
   }
 
+  it.each([
+    ['accepted', { Status: 'OK', UserID: '7' }, 1],
+    [
+      'accepted with a forced password change',
+      { Status: 'OK', UserID: '7', Msg: 'ChangePassword' },
+      0,
+    ],
+    ['refused', { Status: 'Failed', Msg: 'Invalid password' }, 0],
+    ['without the user id', { Status: 'OK' }, 0],
+  ])('tells the session of a Login reply %s %i times', (_case, reply, times) => {
+    const { login } = setup();
+    const accepted = vi.fn();
+    TestBed.inject(HandleUserService).loginAccepted.subscribe(accepted);
+    void login(reply);
+    expect(accepted).toHaveBeenCalledTimes(times);
+  });
+
   describe('an accepted Login reply', () => {
     it('opens the session and asks for the configuration only once the open alerts are gone', async () => {
       const { alerts, loading, comData, transport, log, login, requests } = setup();

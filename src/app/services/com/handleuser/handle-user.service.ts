@@ -12,6 +12,7 @@ import {
   MENU_TAB,
 } from '../../constants/constants';
 import { maskOr, maskText, parseMask } from '../../constants/mask';
+import { ChangeEvent } from '../../data/comdata/change-event';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { SettingsService } from '../../data/settings/settings.service';
 import { SessionUser } from '../../data/user/user-types';
@@ -22,6 +23,7 @@ import { LocalizeService } from '../../localize/localize.service';
 import { LogService } from '../../log/log.service';
 import { NOTIFY_SYSTEMEVENT } from '../../osnotification/notify-kind';
 import { OSNotificationService } from '../../osnotification/osnotification.service';
+import { eventRequests } from '../../data/zone/zone-commands';
 import { CommandAttribute, buildCommand } from '../../websocket/server-command';
 import { WebSocketService } from '../../websocket/websocket.service';
 import { ServerRecord, attrText } from '../server-record';
@@ -86,6 +88,9 @@ export class HandleUserService {
   private readonly loading = inject(LoadingService);
   private readonly helper = inject(HelperService);
   private readonly notifications = inject(OSNotificationService);
+
+  /** A Login reply has been accepted and the session opens (not so for a forced password change). */
+  readonly loginAccepted = new ChangeEvent<void>();
 
   /** The Login reply finishes later (it waits for the alerts); its promise is handed back. */
   message(record: ServerRecord): void | Promise<void> {
@@ -160,6 +165,7 @@ export class HandleUserService {
         this.forcePasswordChange();
         return;
       }
+      this.loginAccepted.emit();
       // Shown when the login has completed; the chain's own dismissals would take it down before.
       c.loggingIn = true;
       c.beginPendingLogin(msg);
@@ -324,18 +330,7 @@ export class HandleUserService {
       if (held !== undefined && String(held) !== locked) {
         // Drop what the new locks hide, then ask again for what they no longer hide.
         this.comData.pruneByZones();
-        this.webSocket.sendMessage(
-          buildCommand([
-            ['Cmd', 'Get'],
-            ['Type', 'Event'],
-          ]),
-        );
-        this.webSocket.sendMessage(
-          buildCommand([
-            ['Cmd', 'Get'],
-            ['Type', 'UncompleteEvents'],
-          ]),
-        );
+        for (const request of eventRequests()) this.webSocket.sendMessage(request);
       }
       this.comData.onZoneUpdate.emit();
     }

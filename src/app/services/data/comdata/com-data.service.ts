@@ -17,7 +17,7 @@ import { EventRecord } from '../event/event-record';
 import { EventService } from '../event/event.service';
 import { SessionUser } from '../user/user-types';
 import { ZoneService } from '../zone/zone.service';
-import { ChangeSignal } from './change-signal';
+import { ChangeEvent } from './change-event';
 
 /**
  * The shared state of the server session. Other services read its fields; the steps that several of
@@ -37,9 +37,9 @@ export class ComDataService {
   /** The one media player slot: whoever starts a player first stops and releases the one held here. */
   mediaObject: MediaPlayer | null = null;
   backgroundMediaUrl = '';
-  readonly onZoneUpdate = new ChangeSignal<void>();
-  readonly onMapUpdate = new ChangeSignal<ServerRecord>();
-  readonly newChatMessage = new ChangeSignal<void>();
+  readonly onZoneUpdate = new ChangeEvent<void>();
+  readonly onMapUpdate = new ChangeEvent<ServerRecord>();
+  readonly newChatMessage = new ChangeEvent<void>();
   messageId = 1;
   firstConnection = false;
   user: SessionUser | undefined = undefined;

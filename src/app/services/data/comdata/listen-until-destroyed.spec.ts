@@ -1,48 +1,48 @@
 import { Component, DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { ChangeSignal } from './change-signal';
+import { ChangeEvent } from './change-event';
 import { listenUntilDestroyed } from './listen-until-destroyed';
 
-const signal = new ChangeSignal<number>();
+const event = new ChangeEvent<number>();
 
 @Component({ selector: 'app-listening', template: '' })
 class ListeningComponent {
   readonly seen: number[] = [];
 
   constructor() {
-    listenUntilDestroyed(signal, (n) => this.seen.push(n));
+    listenUntilDestroyed(event, (n) => this.seen.push(n));
   }
 }
 
 describe('listenUntilDestroyed', () => {
-  it('hears the signal while the screen lives, and stops when it is destroyed', () => {
+  it('hears the event while the screen lives, and stops when it is destroyed', () => {
     const fixture = TestBed.createComponent(ListeningComponent);
-    signal.emit(1);
-    expect(signal.listenerCount).toBe(1);
+    event.emit(1);
+    expect(event.listenerCount).toBe(1);
 
     fixture.destroy();
-    signal.emit(2);
+    event.emit(2);
 
     expect(fixture.componentInstance.seen).toEqual([1]);
-    expect(signal.listenerCount).toBe(0);
+    expect(event.listenerCount).toBe(0);
   });
 
   it('takes a given DestroyRef outside an injection context', () => {
     const fixture = TestBed.createComponent(ListeningComponent);
     const destroyRef = fixture.componentRef.injector.get(DestroyRef);
     const seen: number[] = [];
-    listenUntilDestroyed(signal, (n) => seen.push(n), destroyRef);
+    listenUntilDestroyed(event, (n) => seen.push(n), destroyRef);
 
-    signal.emit(3);
+    event.emit(3);
     fixture.destroy();
-    signal.emit(4);
+    event.emit(4);
 
     expect(seen).toEqual([3]);
   });
 
   it('refuses to run outside an injection context without one', () => {
-    expect(() => listenUntilDestroyed(signal, () => undefined)).toThrow();
-    expect(signal.listenerCount).toBe(0);
+    expect(() => listenUntilDestroyed(event, () => undefined)).toThrow();
+    expect(event.listenerCount).toBe(0);
   });
 });

@@ -1,19 +1,19 @@
 import { DestroyRef, assertInInjectionContext, inject } from '@angular/core';
 
-import { ChangeSignal } from './change-signal';
+import { ChangeEvent } from './change-event';
 
 /**
- * Subscribes `listener` to `signal` until the screen (or whatever owns `destroyRef`) is destroyed.
+ * Subscribes `listener` to `event` until the screen (or whatever owns `destroyRef`) is destroyed.
  * Without a `destroyRef` it must be called in an injection context (a constructor or a field
  * initializer) and takes the owner's own.
  */
 export function listenUntilDestroyed<T>(
-  signal: ChangeSignal<T>,
+  event: ChangeEvent<T>,
   listener: (value: T) => void,
   destroyRef?: DestroyRef,
 ): void {
   if (!destroyRef) assertInInjectionContext(listenUntilDestroyed);
   const owner = destroyRef ?? inject(DestroyRef);
-  const stop = signal.subscribe(listener);
+  const stop = event.subscribe(listener);
   owner.onDestroy(stop);
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ChangeSignal } from '../comdata/change-signal';
+import { ChangeEvent } from '../comdata/change-event';
 import { ComDataService } from '../comdata/com-data.service';
 
 /** A message group, shaped like a user record so that users and groups share one contact list. */
@@ -28,7 +28,7 @@ export class MsgGroupService {
   /** The live list: changed in place only. */
   readonly msgGroup: MsgGroupRecord[] = [];
   /** Carries the group id; raised after every add, update and delete. */
-  readonly onMsgGroupUpdate = new ChangeSignal<string>();
+  readonly onMsgGroupUpdate = new ChangeEvent<string>();
 
   clearList(): void {
     this.msgGroup.length = 0;

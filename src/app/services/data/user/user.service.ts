@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { Mask, maskHolds, parseMask } from '../../constants/mask';
-import { ChangeSignal } from '../comdata/change-signal';
+import { ChangeEvent } from '../comdata/change-event';
 import { FirstById } from '../first-by-id';
 import { StaffUser } from './user-types';
 
@@ -50,7 +50,7 @@ export class UserService {
   /** Live lists: changed in place only, screens and the call service hold their entries. */
   readonly users: StaffUser[] = [];
   readonly loggedIn: StaffUser[] = [];
-  readonly onUserUpdate = new ChangeSignal<string>();
+  readonly onUserUpdate = new ChangeEvent<string>();
   /** Every record of a directory dump looks its id up. */
   private readonly byId = new FirstById(this.users);
 

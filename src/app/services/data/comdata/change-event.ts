@@ -1,5 +1,5 @@
-/** A change signal: listeners are called at once, inside `emit`, in the order they subscribed. */
-export class ChangeSignal<T = void> {
+/** A change event: listeners are called at once, inside `emit`, in the order they subscribed. */
+export class ChangeEvent<T = void> {
   private listeners: ((value: T) => void)[] = [];
 
   /** Returns the way to stop listening, for a screen that is left. */
