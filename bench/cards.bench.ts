@@ -131,10 +131,10 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const drawn = () =>
-    page.evaluate(() => document.querySelectorAll('app-events ion-item-sliding').length);
+    page.evaluate(() => document.querySelectorAll('app-events app-event-row').length);
   const untilDrawn = (n: number) =>
     page.waitForFunction(
-      (n) => document.querySelectorAll('app-events ion-item-sliding').length >= n,
+      (n) => document.querySelectorAll('app-events app-event-row').length >= n,
       n,
       { timeout: 120000, polling: 100 },
     );
@@ -229,7 +229,7 @@ try {
     ownerPaint.push(owned.painted - owned.arrival);
   }
   const shown = await page.evaluate(
-    () => document.querySelectorAll('app-events ion-item-sliding').length,
+    () => document.querySelectorAll('app-events app-event-row').length,
   );
   console.log(`cards: ${shown} cards in the page, ${MEASURED} alarms measured`);
   report('new alarm frame to card in page', arrive, GOAL_MS);
