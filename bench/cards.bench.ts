@@ -191,7 +191,9 @@ try {
     .slice(0, 5)
     .map((d) => d.toFixed(0));
   console.log(
-    `cards: while drawn: longest task ${longest.toFixed(0)} ms, ${tasks.length} tasks over 50 ms ` +
+    // The browser reports only tasks over 50 ms: with none, the longest is below that.
+    `cards: while drawn: longest task ${tasks.length ? `${longest.toFixed(0)} ms` : 'under 50 ms'}, ` +
+      `${tasks.length} tasks over 50 ms ` +
       `(longest: ${top.join(', ') || 'none'}) ` +
       `(goal none over ${LONG_TASK_GOAL_MS} ms${longest <= LONG_TASK_GOAL_MS ? '' : ': MISSED'})`,
   );
