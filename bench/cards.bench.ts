@@ -131,10 +131,10 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const drawn = () =>
-    page.evaluate(() => document.querySelectorAll('app-events ion-item-sliding').length);
+    page.evaluate(() => document.querySelectorAll('app-events app-event-row').length);
   const untilDrawn = (n: number) =>
     page.waitForFunction(
-      (n) => document.querySelectorAll('app-events ion-item-sliding').length >= n,
+      (n) => document.querySelectorAll('app-events app-event-row').length >= n,
       n,
       { timeout: 120000, polling: 100 },
     );
@@ -191,7 +191,9 @@ try {
     .slice(0, 5)
     .map((d) => d.toFixed(0));
   console.log(
-    `cards: while drawn: longest task ${longest.toFixed(0)} ms, ${tasks.length} tasks over 50 ms ` +
+    // The browser reports only tasks over 50 ms: with none, the longest is below that.
+    `cards: while drawn: longest task ${tasks.length ? `${longest.toFixed(0)} ms` : 'under 50 ms'}, ` +
+      `${tasks.length} tasks over 50 ms ` +
       `(longest: ${top.join(', ') || 'none'}) ` +
       `(goal none over ${LONG_TASK_GOAL_MS} ms${longest <= LONG_TASK_GOAL_MS ? '' : ': MISSED'})`,
   );
@@ -229,7 +231,7 @@ try {
     ownerPaint.push(owned.painted - owned.arrival);
   }
   const shown = await page.evaluate(
-    () => document.querySelectorAll('app-events ion-item-sliding').length,
+    () => document.querySelectorAll('app-events app-event-row').length,
   );
   console.log(`cards: ${shown} cards in the page, ${MEASURED} alarms measured`);
   report('new alarm frame to card in page', arrive, GOAL_MS);

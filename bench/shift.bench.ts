@@ -75,7 +75,7 @@ try {
   await page.locator('ion-button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   await page.waitForFunction(
-    (n) => document.querySelectorAll('app-events ion-item-sliding').length >= n,
+    (n) => document.querySelectorAll('app-events app-event-row').length >= n,
     ALARMS,
     { timeout: 60000, polling: 200 },
   );
@@ -95,7 +95,7 @@ try {
     await ownersShow('Accepted: tbrown');
     gateway.sendRecords(alarms.map((a) => ({ ...a, Owner: '' })));
     await ownersShow('Not accepted');
-    await page.locator('app-events [data-event-id="1"] ion-item').click();
+    await page.locator('app-events [data-event-id="1"] .event-card').click();
     await page.waitForURL(/\/alarminfo\?id=1$/);
     await page.locator('app-alarminfo #alarminfo-back').click();
     await page.waitForURL(/\/maintab\/events$/);

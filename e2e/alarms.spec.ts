@@ -57,7 +57,7 @@ test.use({
 });
 
 const cardsOf = (page: Page, tab: 'events' | 'cleared') =>
-  page.locator(`app-${tab} ion-item-sliding`);
+  page.locator(`app-${tab} [data-event-id]`);
 const idsOf = async (page: Page, tab: 'events' | 'cleared') =>
   cardsOf(page, tab).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-event-id')));
 
@@ -105,7 +105,7 @@ test('Accept and Decline send their exact commands, and the card follows the ser
   );
   expect(accept.raw).toMatch(/ItemType=\\"50\\" {2}\/>"}$/);
   await expect(card.locator('.event-owner')).toHaveText('Accepted: nurse');
-  await expect(card.locator('ion-item')).toHaveAttribute('color', 'secondary');
+  await expect(card.locator('.event-card')).toHaveClass(/ion-color-secondary/);
 
   await drag(page, card);
   await expect(card.locator('ion-item-option')).toHaveText(['Decline', 'More...']);
@@ -115,7 +115,7 @@ test('Accept and Decline send their exact commands, and the card follows the ser
     'Cmd="Decline" Type="Event" ID="21" EventType="44" UserID="7" ItemID="100" ItemType="50" ',
   );
   await expect(card.locator('.event-owner')).toHaveText('Not accepted');
-  await expect(card.locator('ion-item')).not.toHaveAttribute('color', 'secondary');
+  await expect(card.locator('.event-card')).not.toHaveClass(/ion-color-secondary/);
 });
 
 test('an answer the link cannot carry is not taken for sent: the nurse is told', async ({
@@ -236,7 +236,7 @@ test('Alarm Info asks for the map and draws the picture the server sends, in a z
   await page.setViewportSize({ width: 400, height: 800 });
   await loginPhone(page, gateway);
   gateway.sendRecords([alarm('50', { Owner: 'tbrown' })]);
-  await page.locator('app-events [data-event-id="50"] ion-item').click();
+  await page.locator('app-events [data-event-id="50"] .event-card').click();
 
   await expect(page).toHaveURL(/\/alarminfo\?id=50$/);
   const info = page.locator('app-alarminfo');

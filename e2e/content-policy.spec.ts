@@ -63,7 +63,7 @@ test('under its policy the client starts, logs in over ws:, plays the server’s
     { Type: 'SRV', Cmd: 'PlayNow', MediaURL: `${gateway.url}/assets/ring.mp3` },
   ]);
 
-  const picture = page.locator('app-events [data-event-id="41"] ion-avatar img');
+  const picture = page.locator('app-events [data-event-id="41"] img.event-pic');
   await expect(picture).toBeVisible();
   await expect
     .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))

@@ -68,14 +68,14 @@ async function portraits(cards: Locator): Promise<(string | null)[]> {
     .poll(() =>
       cards.evaluateAll((list) =>
         list.every((card) => {
-          const img = card.querySelector<HTMLImageElement>('.event-pic img');
+          const img = card.querySelector<HTMLImageElement>('img.event-pic');
           return !img || (img.complete && img.naturalWidth > 0);
         }),
       ),
     )
     .toBe(true);
   return cards.evaluateAll((list) =>
-    list.map((card) => card.querySelector<HTMLImageElement>('.event-pic img')?.src ?? null),
+    list.map((card) => card.querySelector<HTMLImageElement>('img.event-pic')?.src ?? null),
   );
 }
 
@@ -102,7 +102,7 @@ test('the server name demo opens the sample facility without a server: six alarm
   problems,
 }, testInfo) => {
   await loginDemo(page, gateway);
-  const cards = page.locator('app-events ion-item-sliding');
+  const cards = page.locator('app-events [data-event-id]');
   await expect(cards).toHaveCount(6);
   expect(await idsOf(cards)).toEqual(['1', '2', '3', '4', '5', '6']);
   await expect(cards.locator('.event-description')).toHaveText([
@@ -122,7 +122,7 @@ test('the server name demo opens the sample facility without a server: six alarm
     'Not accepted',
   ]);
   // The demo user's own alarm stands out.
-  await expect(cards.nth(2).locator('ion-item.event-card')).toHaveAttribute('color', 'secondary');
+  await expect(cards.nth(2).locator('.event-card')).toHaveClass(/ion-color-secondary/);
   const pictures = await portraits(cards);
   expect(
     pictures.map((p) => (p === null ? null : p.startsWith('data:image/jpeg;base64,'))),
@@ -134,7 +134,7 @@ test('the server name demo opens the sample facility without a server: six alarm
   await expect(tab(page, 'contacts')).toContainText('Contacts (2)');
   await keepScreenshot(page, testInfo, 'demo-events.png');
 
-  await cards.nth(0).locator('ion-item.event-card').click();
+  await cards.nth(0).locator('.event-card').click();
   await expect(page).toHaveURL(/\/alarminfo\?id=1$/);
   const info = page.locator('app-alarminfo');
   await expectHeaderClear(page, 'app-alarminfo', 'Alarm Info');
@@ -167,12 +167,12 @@ test('the Cleared tab lists 13, 12, 11 and 10; completing 11 asks for the reside
   problems,
 }) => {
   await loginDemo(page, gateway);
-  const events = page.locator('app-events ion-item-sliding');
+  const events = page.locator('app-events [data-event-id]');
   await expect(events).toHaveCount(6);
   const eventPictures = await portraits(events);
 
   await openTab(page, 'cleared');
-  const cards = page.locator('app-cleared ion-item-sliding');
+  const cards = page.locator('app-cleared [data-event-id]');
   await expect(cards).toHaveCount(4);
   expect(await idsOf(cards)).toEqual(['13', '12', '11', '10']);
   await expect(cards.locator('.event-description')).toHaveText([
@@ -375,12 +375,12 @@ test('a new language rebuilds the whole sample facility in it, with the same cou
   await expect(tab(page, 'contacts')).toContainText('Contacts (2)');
 
   await openTab(page, 'events');
-  const cards = page.locator('app-events ion-item-sliding');
+  const cards = page.locator('app-events [data-event-id]');
   await expect(cards).toHaveCount(6);
   await expect(cards.nth(2).locator('.event-description')).toHaveText('Salle de bain');
   await expect(cards.nth(2).locator('.event-location')).toHaveText('Emplacement 3');
   await openTab(page, 'cleared');
-  await expect(page.locator('app-cleared ion-item-sliding')).toHaveCount(4);
+  await expect(page.locator('app-cleared [data-event-id]')).toHaveCount(4);
 
   await openTab(page, 'chats');
   const rows = page.locator('app-chats ion-item.conversation');

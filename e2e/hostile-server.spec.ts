@@ -82,7 +82,7 @@ test('two alarms whose ids differ only beyond 2^53 are two cards, and each is an
 }) => {
   await loginPhone(page, gateway);
   gateway.sendRecords([alarm('9007199254740992'), alarm('9007199254740993', { ItemDesc: 'Next' })]);
-  await expect(page.locator('app-events ion-item-sliding')).toHaveCount(2);
+  await expect(page.locator('app-events [data-event-id]')).toHaveCount(2);
   await expect(card(page, '9007199254740993').locator('.event-description')).toHaveText('Next');
 
   gateway.sendRecords([{ Type: 'Alarm', Event: 'Delete', ID: '9007199254740993' }]);

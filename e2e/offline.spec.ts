@@ -128,6 +128,6 @@ test.describe('without the service worker', () => {
 
     await context.setOffline(false);
     await expect(page).toHaveURL(/\/maintab\/events$/);
-    await expect(page.locator('app-events ion-item-sliding')).toHaveCount(6);
+    await expect(page.locator('app-events [data-event-id]')).toHaveCount(6);
   });
 });

@@ -6,8 +6,6 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonItem } from '@ionic/angular/ion-item';
 
 import { EventRecord } from '../../services/data/event/event-record';
 import { LocalizeService } from '../../services/localize/localize.service';
@@ -32,7 +30,7 @@ export function isMine(
  */
 @Component({
   selector: 'app-event-card',
-  imports: [IonItem, IonAvatar, LocalDateTimePipe],
+  imports: [LocalDateTimePipe],
   templateUrl: './event-card.component.html',
   styleUrl: './event-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -84,7 +82,9 @@ export class EventCardComponent {
     return this.event ? '#' + (this.color ?? '') : '#000000';
   }
 
+  /** The link's tap counts as a tap on the card too, after the link's own. */
   tapLink(info: string): void {
     this.linkTap.emit(info);
+    this.cardTap.emit();
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AlarmScreenKit } from '../../testing/alarm-screens';
-import { EventRowComponent } from './event-row.component';
+import { EventRowComponent, RowEvent } from './event-row.component';
 
 /** One observer for the page, as the browser's: the test says which rows came into sight. */
 class SightObserver {
@@ -52,27 +52,41 @@ describe('EventRowComponent', () => {
     const host = fixture.nativeElement as HTMLElement;
     const options = () =>
       Array.from(host.querySelectorAll('ion-item-option'), (o) => o.textContent!.trim());
-    return { fixture, host, options };
+    /** The row as drawn: whether it slides, and the one element that carries its event's id. */
+    const drawn = () => ({
+      slides: host.querySelector('ion-item-sliding') !== null,
+      marked: Array.from(host.querySelectorAll('[data-event-id]'), (e) => e.localName),
+      description: host.querySelector('.event-description')?.textContent,
+    });
+    return { fixture, host, options, drawn };
   }
 
-  it('where the browser tells of content visibility, makes its options when the row first comes near the screen', () => {
+  const resting = { slides: false, marked: ['app-event-card'], description: 'Room 4' };
+  const sliding = { slides: true, marked: ['ion-item-sliding'], description: 'Room 4' };
+
+  it('where the browser tells of content visibility, slides with its options only while near the screen', () => {
     vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
-    const { fixture, host, options } = row(4);
+    const { fixture, host, options, drawn } = row(4);
     visibility(host, true);
     fixture.detectChanges();
-    expect(options()).toEqual([]);
+    expect([drawn(), options()]).toEqual([resting, []]);
 
     visibility(host, false);
     fixture.detectChanges();
-    expect(options()).toEqual(['Accept', 'More...']);
+    expect([drawn(), options()]).toEqual([sliding, ['Accept', 'More...']]);
     expect(SightObserver.last?.watched.has(host) ?? false).toBe(false);
+
+    visibility(host, true);
+    fixture.detectChanges();
+    expect([drawn(), options()]).toEqual([resting, []]);
   });
 
-  it('elsewhere makes its options once the row is first in sight, and only then', () => {
+  it('elsewhere slides while in sight, each row on its own word', () => {
     const first = row(1);
     const second = row(2);
     const sight = SightObserver.last!;
     expect(first.options()).toEqual([]);
+    expect(first.drawn().slides).toBe(false);
     expect(first.host.querySelector('.event-description')).not.toBeNull();
 
     sight.comeIntoSight(first.host, false);
@@ -84,10 +98,40 @@ describe('EventRowComponent', () => {
     second.fixture.detectChanges();
     expect(first.options()).toEqual(['Accept', 'More...']);
     expect(second.options()).toEqual([]);
-    expect([...sight.watched]).toEqual([second.host]);
+
+    sight.comeIntoSight(first.host, false);
+    first.fixture.detectChanges();
+    expect(first.options()).toEqual([]);
+    expect([...sight.watched]).toEqual([first.host, second.host]);
   });
 
-  it('stops watching a row that goes before it was in sight', () => {
+  it('keeps the focus on the card when the card moves into the sliding row', () => {
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
+    const { fixture, host } = row(5);
+    document.body.appendChild(host);
+    visibility(host, true);
+    fixture.detectChanges();
+    host.querySelector<HTMLElement>('.card-tap')!.focus();
+
+    visibility(host, false);
+    expect(host.querySelector('ion-item-sliding')).not.toBeNull();
+    expect(document.activeElement).toBe(host.querySelector('ion-item-sliding .card-tap'));
+    host.remove();
+  });
+
+  it('hands a row at rest that a tap cannot leave open', async () => {
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
+    const { fixture, host } = row(6);
+    visibility(host, true);
+    const taps: RowEvent[] = [];
+    fixture.componentInstance.action.subscribe((e) => taps.push(e));
+    host.querySelector<HTMLElement>('.card-tap')!.click();
+    expect(taps.map((t) => t.action)).toEqual(['card']);
+    await expect(taps[0].row.getOpenAmount()).resolves.toBe(0);
+    await expect(taps[0].row.close()).resolves.toBeUndefined();
+  });
+
+  it('stops watching a row that goes', () => {
     const { fixture, host } = row(3);
     const sight = SightObserver.last!;
     expect(sight.watched.has(host)).toBe(true);

@@ -12,6 +12,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
@@ -33,58 +34,54 @@ export interface RowEvent {
   link?: string;
 }
 
-let inViewObserver: IntersectionObserver | undefined;
-const onceInView = new WeakMap<Element, () => void>();
+let sightObserver: IntersectionObserver | undefined;
+const sightOf = new WeakMap<Element, (near: boolean) => void>();
 const CONTENT_VISIBILITY_CHANGE = 'contentvisibilityautostatechange';
 
+/** A row's stand-in until it is near the screen: only a row in sight can be swiped. */
+const RESTING_ROW: EventRow = {
+  close: () => Promise.resolve(),
+  getOpenAmount: () => Promise.resolve(0),
+};
+
 /**
- * Calls `show` once the element (a row, whose `content-visibility: auto` the browser already
- * tracks) first comes near the screen; returns the cancel. The browser's own event costs nothing
- * more; an IntersectionObserver of its own for every row (where there is no such event) is
- * computed again for every row each time the list shifts. Without either (a test's document) it
- * calls at once.
+ * Calls `sight` each time the element (a row, whose `content-visibility: auto` the browser already
+ * tracks) comes near the screen or leaves it; returns the cancel. The browser's own event costs
+ * nothing more; an IntersectionObserver (where there is no such event) is one for all rows. Without
+ * either (a test's document) the element counts as near at once.
  */
-function whenInView(element: Element, show: () => void): () => void {
+function watchSight(element: Element, sight: (near: boolean) => void): () => void {
   if ('ContentVisibilityAutoStateChangeEvent' in globalThis) {
-    const changed = (event: Event) => {
-      if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
-      element.removeEventListener(CONTENT_VISIBILITY_CHANGE, changed);
-      show();
-    };
+    const changed = (event: Event) =>
+      sight(!(event as ContentVisibilityAutoStateChangeEvent).skipped);
     element.addEventListener(CONTENT_VISIBILITY_CHANGE, changed);
     return () => element.removeEventListener(CONTENT_VISIBILITY_CHANGE, changed);
   }
   if (typeof IntersectionObserver === 'undefined') {
-    show();
+    sight(true);
     return () => undefined;
   }
-  inViewObserver ??= new IntersectionObserver((entries) => {
-    for (const entry of entries) {
-      if (!entry.isIntersecting) continue;
-      inViewObserver!.unobserve(entry.target);
-      const shown = onceInView.get(entry.target);
-      onceInView.delete(entry.target);
-      shown?.();
-    }
+  sightObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) sightOf.get(entry.target)?.(entry.isIntersecting);
   });
-  onceInView.set(element, show);
-  inViewObserver.observe(element);
+  sightOf.set(element, sight);
+  sightObserver.observe(element);
   return () => {
-    inViewObserver?.unobserve(element);
-    onceInView.delete(element);
+    sightObserver?.unobserve(element);
+    sightOf.delete(element);
   };
 }
 
 /**
- * One card of the Events or Cleared tab with its sliding options. The options are made once the
- * row is first in sight: they are most of a card's cost, and only a row on screen can be swiped.
- * Drawn again only when an input changes, as the card is: what the intake and the screens change
- * in place on a held record (owner, location, colour, the completion mark) comes as inputs of its
- * own.
+ * One card of the Events or Cleared tab with its sliding options. The sliding row with its options
+ * is there only while the row is near the screen: it cost more than the card itself, and only a
+ * row on screen can be swiped. Drawn again only when an input changes, as the card is: what the
+ * intake and the screens change in place on a held record (owner, location, colour, the completion
+ * mark) comes as inputs of its own.
  */
 @Component({
   selector: 'app-event-row',
-  imports: [IonItemSliding, IonItemOptions, IonItemOption, EventCardComponent],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, EventCardComponent],
   templateUrl: './event-row.component.html',
   styleUrl: './event-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -95,7 +92,7 @@ export class EventRowComponent implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
   private stopWatching: () => void = () => undefined;
-  protected optionsMade = false;
+  protected slides = false;
 
   @Input({ required: true }) event!: EventRecord;
   /** Events: the link line and Defer and More...; cleared: Complete. */
@@ -112,18 +109,24 @@ export class EventRowComponent implements OnInit, OnDestroy {
   @Input() infoEnabled = false;
   @Output() readonly action = new EventEmitter<RowEvent>();
 
-  @ViewChild(IonItemSliding, { static: true }) private readonly row!: IonItemSliding;
+  @ViewChild(IonItemSliding) private readonly row?: IonItemSliding;
 
   ngOnInit(): void {
-    // Every row reports its state as it is laid out; only the first sight of one redraws.
+    // Every row reports its state as it is laid out; only a change of it redraws.
     this.stopWatching = this.zone.runOutsideAngular(() =>
-      whenInView(this.host.nativeElement, () =>
-        this.zone.run(() => {
-          this.optionsMade = true;
-          this.changes.markForCheck();
-        }),
-      ),
+      watchSight(this.host.nativeElement, (near) => {
+        if (near !== this.slides) this.zone.run(() => this.slide(near));
+      }),
     );
+  }
+
+  /** The card is made anew in its new place: a focus on it goes along. */
+  private slide(near: boolean): void {
+    const element = this.host.nativeElement;
+    const focused = element.contains(element.ownerDocument.activeElement);
+    this.slides = near;
+    this.changes.detectChanges();
+    if (focused) element.querySelector<HTMLElement>('.card-tap')?.focus();
   }
 
   ngOnDestroy(): void {
@@ -131,6 +134,6 @@ export class EventRowComponent implements OnInit, OnDestroy {
   }
 
   emit(action: RowAction, link?: string): void {
-    this.action.emit({ action, row: this.row, event: this.event, link });
+    this.action.emit({ action, row: this.row ?? RESTING_ROW, event: this.event, link });
   }
 }

@@ -132,7 +132,7 @@ describe('CompletePage', () => {
     TestBed.inject(WarningToastService).toastWarning = {} as HTMLIonToastElement;
     await open({ id: '6' });
     expect(root().querySelectorAll('app-event-card .event-lines div')).toHaveLength(0);
-    expect(root().querySelector('app-event-card ion-avatar')).toBeNull();
+    expect(root().querySelector('app-event-card .event-pic')).toBeNull();
     expect(root().querySelector('ion-footer')!.classList.contains('toast-room')).toBe(true);
   });
 });

@@ -135,7 +135,9 @@ describe('SelectresidentPage', () => {
   it('without its cleared event: a black bar, every matching name, and Select opens nothing', async () => {
     await open('77');
     expect(listed()).toEqual(['901', '902', '903', '904']);
-    const card = (fixture.nativeElement as HTMLElement).querySelector('app-event-card ion-item')!;
+    const card = (fixture.nativeElement as HTMLElement).querySelector(
+      'app-event-card .event-card',
+    )!;
     expect((card as HTMLElement).style.borderLeftColor).toBe('rgb(0, 0, 0)');
     expect(card.querySelector('.event-place')?.textContent).toBe('—');
 

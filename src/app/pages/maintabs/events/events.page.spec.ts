@@ -99,9 +99,9 @@ describe('EventsPage', () => {
       'More...',
     ]);
     expect(card(1).querySelector('.event-lines img, .event-lines b')).toBeNull();
-    expect(card(1).querySelector('ion-avatar img')?.getAttribute('src')).toBe(JPEG);
-    expect(card(2).querySelector('ion-avatar')).toBeNull();
-    expect(card(3).querySelector('ion-avatar')).toBeNull();
+    expect(card(1).querySelector('img.event-pic')?.getAttribute('src')).toBe(JPEG);
+    expect(card(2).querySelector('.event-pic')).toBeNull();
+    expect(card(3).querySelector('.event-pic')).toBeNull();
     expect(lines(2)[0]).toBe('Accepted: NURSE');
     expect(card(2).querySelector('.strong')?.textContent).toContain('Accepted');
   });
@@ -117,9 +117,8 @@ describe('EventsPage', () => {
     kit.addEvent({ id: 1, ...f });
     await open();
     expect(options(1)).toEqual(expected);
-    const item = card(1).querySelector('ion-item')!;
-    expect(item.getAttribute('color') ?? (item as HTMLIonItemElement).color).toBe(
-      f.owner === 'nURSE' ? 'secondary' : undefined,
+    expect(card(1).querySelector('.event-card')!.classList.contains('ion-color-secondary')).toBe(
+      f.owner === 'nURSE',
     );
   });
 
