@@ -38,6 +38,9 @@ export function isMine(
 export class EventCardComponent {
   protected readonly localize = inject(LocalizeService);
 
+  // Plain inputs and a getter cache rather than signal inputs and computed(): the tabs draw
+  // thousands of cards, and each signal input costs about 150 bytes per card (4 kB a card in all).
+
   /** None: the event has left its store; the card then shows what `emptyDash` says. */
   @Input() event: EventRecord | null = null;
   /** `event.owner`, `event.location` and `event.color`, so that their changes redraw the card. */

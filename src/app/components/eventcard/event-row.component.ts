@@ -94,6 +94,7 @@ export class EventRowComponent implements OnInit, OnDestroy {
   private stopWatching: () => void = () => undefined;
   protected slides = false;
 
+  // Plain inputs, as the card's: a row is drawn thousands of times (see EventCardComponent).
   @Input({ required: true }) event!: EventRecord;
   /** Events: the link line and Defer and More...; cleared: Complete. */
   @Input() kind: 'events' | 'cleared' = 'events';
