@@ -1,4 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { Component, Injectable, NgZone, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -42,6 +42,7 @@ import { FRAMEWORK_CONFIG } from '../../platform/framework-config';
 import { PAGE_LOCATION } from '../../platform/page-location';
 import { notificationTapRoute } from './notification-route';
 import { afterFirstPaint } from '../../after-first-paint';
+import { removeStartCard } from '../../start-card';
 
 /**
  * What the login screen sets up once per run. A browser's background mode never reports itself
@@ -145,10 +146,16 @@ export class LoginPage implements OnInit {
   protected readonly formParts = signal(0);
 
   constructor() {
+    const document = inject(DOCUMENT);
     const drawMore = () => {
       this.formParts.update((n) => n + 1);
       if (this.formParts() < 2) setTimeout(drawMore);
-      else afterFirstPaint(() => this.sessionHub.open().catch(() => undefined));
+      else
+        afterFirstPaint(() => {
+          // The form is complete on show: the card the page painted at its start goes.
+          removeStartCard(document);
+          this.sessionHub.open().catch(() => undefined);
+        });
     };
     setTimeout(drawMore);
     const platformReady = inject(PLATFORM_READY);
