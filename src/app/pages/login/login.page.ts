@@ -7,11 +7,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BACKGROUND_MODE } from '../../platform/background-mode';
@@ -43,6 +41,7 @@ import { PAGE_LOCATION } from '../../platform/page-location';
 import { notificationTapRoute } from './notification-route';
 import { afterFirstPaint } from '../../after-first-paint';
 import { removeStartCard } from '../../start-card';
+import { localDateTime } from '../../components/eventcard/local-date-time.pipe';
 
 /**
  * What the login screen sets up once per run. A browser's background mode never reports itself
@@ -81,8 +80,6 @@ const ERROR_PLATFORM = 3128;
   selector: 'app-login',
   imports: [
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
     IonContent,
     IonList,
     IonItem,
@@ -260,6 +257,9 @@ export class LoginPage implements OnInit {
       this.log.logError(ERROR_CONNECT, failureMessage(failure));
     }
     this.clock.setTimeout(() => (this.setup.loginenabled = true), LOGIN_REENABLE_MS);
+    // The cards' first date costs the browser tens of ms of set-up: while the server answers,
+    // rather than in the task that opens the Events tab.
+    this.pageLifecycle.later(() => localDateTime(new Date()), 0);
     this.clearRestartTimer();
     void this.osNotification.clearNotification(NOTIFY_UPDATEEVENT, KEY_RESTART);
     void this.osNotification.clearNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
