@@ -9,3 +9,5 @@ export { OSNotificationService } from './services/osnotification/osnotification.
 export { UtilityService } from './services/utility/utility.service';
 export { WarningToastService } from './services/warningtoast/warning-toast.service';
 export { BackgroundNoticeService } from './services/backgroundnotice/background-notice.service';
+export { localizations } from './services/localize/localize-table';
+export { provideAllLocalizations } from './services/localize/localize.service';

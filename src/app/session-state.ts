@@ -22,6 +22,8 @@ const whenMade = new Promise<ComDataService>((resolve) => (markMade = resolve));
  */
 export async function loadSessionState(): Promise<void> {
   code ??= await import('./session-code');
+  // Every text, beside the login screen's.
+  code.provideAllLocalizations(code.localizations);
 }
 
 /** Whether that code is there, so that the session state can be made at once. */
