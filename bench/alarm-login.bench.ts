@@ -3,10 +3,22 @@
 // the Login reply the last OS notification is handed to the browser, how many were made, and the
 // longest task from the reply until then (goal: none over 200 ms, so the Events tab answers taps
 // throughout). `npm run bench -- alarm-login`; BENCH_RUNS=n logins per size (1 by default),
-// BENCH_SIZES=1000,2000 for other sizes.
+// BENCH_SIZES=1000,2000 for other sizes; BENCH_PROFILE=1 adds a CPU profile of each login's longest
+// busy stretch, mapped to the sources.
 import { chromium } from '@playwright/test';
 import { alarmRecords } from './fixtures';
-import { CHROMIUM_ARGS, ensureBuild, findChromium } from './chromium';
+import {
+  CHROMIUM_ARGS,
+  PROFILE_BUILD,
+  ensureBuild,
+  findChromium,
+  markPageClock,
+  profileBetween,
+  sourcePlaces,
+  startProfile,
+  stopProfile,
+  summarizeProfile,
+} from './chromium';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
 
@@ -55,7 +67,8 @@ const PAGE_PROBE = `(() => {
   requestAnimationFrame(watch);
 })();`;
 
-const root = ensureBuild();
+const profiling = process.env['BENCH_PROFILE'] === '1';
+const root = profiling ? ensureBuild(PROFILE_BUILD, true) : ensureBuild();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const users = [
   {
@@ -84,6 +97,12 @@ async function oneLogin(alarms: number): Promise<Figures> {
     await page.locator('ion-input#server input').fill(gateway.serverName);
     await page.locator('ion-input#username input').fill('nurse');
     await page.locator('ion-input#password input').fill('secret');
+    const cdp = profiling ? await context.newCDPSession(page) : undefined;
+    let markedAt = 0;
+    if (cdp) {
+      await startProfile(cdp);
+      markedAt = await markPageClock(page);
+    }
     await page.locator('ion-button#login').click();
     await page.waitForFunction(
       () => (window as unknown as { __bench: Figures }).__bench.eventsAt > 0,
@@ -100,7 +119,26 @@ async function oneLogin(alarms: number): Promise<Figures> {
       .catch(() => undefined);
     // Long tasks are reported after they end.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    return await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
+    const figures = await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
+    if (cdp) {
+      const profile = await stopProfile(cdp);
+      const after = figures.longTasks.filter((t) => t.start + t.duration > figures.replyAt);
+      const longest = after.sort((a, b) => b.duration - a.duration)[0];
+      if (longest) {
+        console.log(
+          `The longest task of the ${alarms}-alarm login, ${longest.duration.toFixed(0)} ms, ` +
+            `${(longest.start - figures.replyAt).toFixed(0)} ms after the reply:`,
+        );
+        const during = profileBetween(
+          profile,
+          markedAt,
+          longest.start,
+          longest.start + longest.duration,
+        );
+        console.log(summarizeProfile(during, 25, sourcePlaces(root)));
+      }
+    }
+    return figures;
   } finally {
     await context.close();
     await gateway.stop();

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
 
 export { findChromium } from '../e2e/support/chromium';
@@ -135,4 +135,52 @@ export function summarizeProfile(profile: CpuProfile, top = 25, place?: Place): 
       .map(([k, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${k}`)
       .join('\n');
   return `self time:\n${list(selfByName)}\ntotal time:\n${list(totalByName)}`;
+}
+
+/**
+ * Marks the page's clock in the profile: a function of a known name runs for a few milliseconds at
+ * a known `performance.now()`, which `profileBetween` finds again to line the two clocks up.
+ */
+export async function markPageClock(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const at = performance.now();
+    const pageClockMark = () => {
+      const until = performance.now() + 5;
+      while (performance.now() < until) {
+        // busy, so that the profile takes samples of it
+      }
+    };
+    pageClockMark();
+    return at;
+  });
+}
+
+/**
+ * The samples taken between two moments of the page's clock (`performance.now()`), as a profile of
+ * their own; `markedAt` is what `markPageClock` returned while the profile ran.
+ */
+export function profileBetween(
+  profile: CpuProfile,
+  markedAt: number,
+  fromMs: number,
+  toMs: number,
+): CpuProfile {
+  const marks = new Set(
+    profile.nodes.filter((n) => n.callFrame.functionName === 'pageClockMark').map((n) => n.id),
+  );
+  const times: number[] = [];
+  let t = profile.startTime;
+  for (const dt of profile.timeDeltas) times.push((t += dt));
+  const first = profile.samples.findIndex((id) => marks.has(id));
+  if (first < 0) throw new Error('The page clock mark is not in the profile');
+  const offset = times[first] / 1000 - markedAt;
+  const keep = profile.samples
+    .map((_, i) => i)
+    .filter((i) => times[i] / 1000 - offset >= fromMs && times[i] / 1000 - offset <= toMs);
+  return {
+    ...profile,
+    samples: keep.map((i) => profile.samples[i]),
+    // summarizeProfile counts the delta after a sample as its time.
+    timeDeltas: [0, ...keep.map((i) => profile.timeDeltas[i + 1] ?? 0)],
+  };
 }

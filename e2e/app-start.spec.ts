@@ -36,7 +36,7 @@ test('every script the start fetches has the compile hint as its first line', as
   for (const [url, head] of heads) expect(head.startsWith(COMPILE_HINT), url).toBe(true);
 });
 
-test('the login form shows before the session hub is fetched, and the hub follows by itself', async ({
+test('the login form shows before the session state and the session hub are fetched, and both follow by itself', async ({
   page,
 }) => {
   // Marks the first frame with the Login button on show.
@@ -51,31 +51,35 @@ test('the login form shows before the session hub is fetched, and the hub follow
     };
     requestAnimationFrame(watch);
   });
-  // The hub's own log text marks the script that holds it.
-  let hubScript = Promise.resolve('');
-  for (const path of ['/', '/?platform=android']) {
-    hubScript = new Promise<string>((resolve) =>
+  // A text of their own marks the scripts that hold them: the hub's log text, the log's stored key.
+  const scriptWith = (text: string) =>
+    new Promise<string>((resolve) =>
       page.on('response', (response) => {
         if (!response.url().endsWith('.js')) return;
         response
           .text()
-          .then(
-            (body) =>
-              body.includes('Connect not answered within 20 seconds') && resolve(response.url()),
-          )
+          .then((body) => body.includes(text) && resolve(response.url()))
           .catch(() => undefined);
       }),
     );
+  for (const path of ['/', '/?platform=android']) {
+    const hubScript = scriptWith('Connect not answered within 20 seconds');
+    const stateScript = scriptWith('Tavro_Log');
     await page.goto(path);
     await expect(page.locator('app-login ion-button#login')).toBeVisible();
-    const url = await hubScript;
-    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, url);
-    const { formAt, hubAt } = await page.evaluate((name) => {
-      const entry = performance.getEntriesByName(name)[0];
-      return { formAt: (window as unknown as { formAt: number }).formAt, hubAt: entry.startTime };
-    }, url);
-    expect(formAt).toBeGreaterThan(0);
-    expect(hubAt).toBeGreaterThan(formAt);
+    for (const url of [await stateScript, await hubScript]) {
+      await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, url);
+      const { formAt, fetchedAt } = await page.evaluate((name) => {
+        const entry = performance.getEntriesByName(name)[0];
+        return {
+          formAt: (window as unknown as { formAt: number }).formAt,
+          fetchedAt: entry.startTime,
+        };
+      }, url);
+      expect(formAt).toBeGreaterThan(0);
+      expect(fetchedAt, url).toBeGreaterThan(formAt);
+    }
+    page.removeAllListeners('response');
   }
 });
 

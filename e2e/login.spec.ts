@@ -46,6 +46,46 @@ test('the browser form logs in to the server that served the page', async ({
   expect(problems).toEqual([]);
 });
 
+test.describe('the login card before the app has loaded', () => {
+  for (const [form, query, cardOnShow] of [
+    ['browser', '', true],
+    ['phone', '?platform=android', false],
+  ] as const) {
+    test(`the ${form} form ${cardOnShow ? 'shows' : 'never shows'} the page's own card, and the app's form takes over`, async ({
+      page,
+      gateway,
+      problems,
+    }) => {
+      // The app's code is held back, so that what is on show is the page's own drawing.
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(`${gateway.url}/${query}`, { waitUntil: 'commit' });
+      const startCard = page.locator('#start-card');
+      await expect(startCard).toBeAttached();
+      if (cardOnShow) {
+        await expect(startCard).toBeVisible();
+        await expect(startCard).toHaveText('Login');
+      } else {
+        await expect(startCard).toBeHidden();
+      }
+      await expect(page.locator('app-login')).toHaveCount(0);
+
+      release();
+      await expect(page.locator('ion-input#password')).toHaveClass(/\bhydrated\b/);
+      await expect(page.locator('ion-button#login')).toBeVisible();
+      await expect(startCard).toHaveCount(0);
+      if (cardOnShow) await expect(page.locator('app-login ion-card-title')).toHaveText('Login');
+      await page.locator('ion-input#username input').fill('nurse');
+      await expect(page.locator('ion-input#username input')).toHaveValue('nurse');
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
 test('Enter in the Password field of the browser form logs in once the form is complete', async ({
   page,
   gateway,

@@ -4,7 +4,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { PLATFORM_READY } from './platform/platform-ready';
 import { STATUS_BAR } from './platform/status-bar';
-import { injectSessionState } from './session-state';
+import type { ComDataService } from './services/data/comdata/com-data.service';
+import { sessionStateMade } from './session-state';
 
 @Component({
   selector: 'app-root',
@@ -12,14 +13,18 @@ import { injectSessionState } from './session-state';
   templateUrl: './app.component.html',
 })
 export class AppComponent {
-  // Made by the app's set-up just before this screen, so the utilities it stands on register their
-  // platform-ready work before the status bar's.
-  protected readonly comData = injectSessionState();
+  /** Made once the first screen's form is on show; the header band keeps the phone style till then. */
+  protected comData: ComDataService | undefined;
   private readonly platformReady = inject(PLATFORM_READY);
   private readonly statusBar = inject(STATUS_BAR);
 
   constructor() {
-    this.initializeApp();
+    // Right after the session state is made, so that the utilities it stands on register their
+    // platform-ready work before the status bar's, and the session hub's after it.
+    void sessionStateMade().then((comData) => {
+      this.comData = comData;
+      this.initializeApp();
+    });
   }
 
   initializeApp(): void {

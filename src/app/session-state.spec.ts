@@ -1,4 +1,4 @@
-import { ApplicationInitStatus } from '@angular/core';
+import { ApplicationInitStatus, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { NativePlatform } from './platform/capacitor/native-platform';
@@ -6,11 +6,17 @@ import { provideNativePlatform } from './platform/capacitor/native-providers';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { PlatformFakes } from './platform/testing/platform-fakes';
 import { ComDataService } from './services/data/comdata/com-data.service';
-import { injectSessionState, loadSessionState, provideSessionState } from './session-state';
+import {
+  injectSessionState,
+  loadSessionState,
+  openSessionState,
+  provideSessionState,
+  sessionStateMade,
+} from './session-state';
 
 const tasks = (n: number) => new Promise((resolve) => setTimeout(resolve, n));
 
-describe('the session state loaded with the app', () => {
+describe('the session state, made after the first screen', () => {
   it('once loaded, gives the one session state', async () => {
     TestBed.configureTestingModule({ providers: [...new PlatformFakes().providers()] });
     await loadSessionState();
@@ -18,7 +24,18 @@ describe('the session state loaded with the app', () => {
     expect(TestBed.runInInjectionContext(injectSessionState)).toBe(TestBed.inject(ComDataService));
   });
 
-  it('in the phone app is made only once the phone ports it stands on have loaded', async () => {
+  it('is made once, in a task after its code, and told to those waiting for it', async () => {
+    TestBed.configureTestingModule({ providers: [...new PlatformFakes().providers()] });
+    const injector = TestBed.inject(Injector);
+    const opened = openSessionState(injector);
+    expect(openSessionState(injector)).toBe(opened);
+
+    const comData = await opened;
+    expect(comData).toBe(TestBed.inject(ComDataService));
+    expect(await sessionStateMade()).toBe(comData);
+  });
+
+  it('in the phone app, the start waits until the phone ports the session stands on have loaded', async () => {
     // The phone's ports, played by fakes of their own.
     const phone = new PlatformFakes('Android');
     const ports = {

@@ -1,7 +1,6 @@
 import {
   EnvironmentProviders,
   Injector,
-  Type,
   inject,
   provideAppInitializer,
   runInInjectionContext,
@@ -10,35 +9,69 @@ import {
 import { nextTask } from './next-task';
 import { NATIVE_PLATFORM_LOADED } from './platform/capacitor/native-providers';
 import type { ComDataService } from './services/data/comdata/com-data.service';
+import type * as SessionCode from './session-code';
 
-let sessionStateType: Type<ComDataService> | undefined;
+let code: typeof SessionCode | undefined;
+let made: Promise<ComDataService> | undefined;
+let markMade!: (comData: ComDataService) => void;
+const whenMade = new Promise<ComDataService>((resolve) => (markMade = resolve));
 
 /**
- * Loads the code of the session state and everything it stands on. The app's set-up waits for it,
- * so the root screen still creates the session state as it is created; the first load carries only
- * the framework.
+ * Loads the code of the session state and of everything it stands on: most of what the screens
+ * share, which the first screen's form does not need to show.
  */
 export async function loadSessionState(): Promise<void> {
-  sessionStateType ??= (await import('./services/data/comdata/com-data.service')).ComDataService;
+  code ??= await import('./session-code');
+  // Every text, beside the login screen's.
+  code.provideAllLocalizations(code.localizations);
+}
+
+/** Whether that code is there, so that the session state can be made at once. */
+export function isSessionStateLoaded(): boolean {
+  return code !== undefined;
+}
+
+/** The session state's code, once loaded. */
+export function sessionCode(): typeof SessionCode {
+  if (!code) throw new Error('The session state is used before its code was loaded');
+  return code;
 }
 
 /** The session state, in an injection context after `loadSessionState`. */
 export function injectSessionState(): ComDataService {
-  if (!sessionStateType) throw new Error('The session state is used before its code was loaded');
-  return inject(sessionStateType);
+  return inject(sessionCode().ComDataService);
 }
 
 /**
- * The session state's code is loaded and the session state made, each in a task of its own after
- * the app's set-up, and the root screen is created a task later: the same steps in the same order,
- * in short blocks. In the phone app it is made only once the phone's ports it stands on are there.
+ * Loads the session state's code and makes the session state, each in a task of its own, once;
+ * a failed load is tried again at the next call.
+ */
+export function openSessionState(injector: Injector): Promise<ComDataService> {
+  if (!made) {
+    const opening = loadSessionState()
+      .then(nextTask)
+      .then(() => {
+        const comData = runInInjectionContext(injector, injectSessionState);
+        markMade(comData);
+        return comData;
+      });
+    made = opening;
+    opening.catch(() => {
+      if (made === opening) made = undefined;
+    });
+  }
+  return made;
+}
+
+/** The session state, once someone has made it through `openSessionState`. */
+export function sessionStateMade(): Promise<ComDataService> {
+  return whenMade;
+}
+
+/**
+ * The app starts without the session state: the first screen makes it once its form is on show
+ * (`SessionHub`). In the phone app the app waits for the phone's ports the session stands on.
  */
 export function provideSessionState(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const injector = inject(Injector);
-    return Promise.all([inject(NATIVE_PLATFORM_LOADED), loadSessionState()])
-      .then(nextTask)
-      .then(() => runInInjectionContext(injector, injectSessionState))
-      .then(nextTask);
-  });
+  return provideAppInitializer(() => inject(NATIVE_PLATFORM_LOADED));
 }

@@ -1,8 +1,9 @@
-import { BrowserPageLifecycle } from './page-lifecycle';
+import { BrowserPageLifecycle, ONLINE_AGAIN_MS } from './page-lifecycle';
 
 describe('BrowserPageLifecycle', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -36,12 +37,32 @@ describe('BrowserPageLifecycle', () => {
   });
 
   it('runs work waiting for the network once, when it comes back', () => {
+    vi.useFakeTimers();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const back = vi.fn();
+    new BrowserPageLifecycle().whenOnline(back);
+    vi.advanceTimersByTime(ONLINE_AGAIN_MS * 2);
+    expect(back).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+    vi.advanceTimersByTime(ONLINE_AGAIN_MS * 2);
+
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs work waiting for the network a few seconds later, once, when the network is there already', () => {
+    vi.useFakeTimers();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
     const back = vi.fn();
     new BrowserPageLifecycle().whenOnline(back);
 
-    window.dispatchEvent(new Event('online'));
-    window.dispatchEvent(new Event('online'));
+    vi.advanceTimersByTime(ONLINE_AGAIN_MS - 1);
+    expect(back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(back).toHaveBeenCalledTimes(1);
 
+    window.dispatchEvent(new Event('online'));
     expect(back).toHaveBeenCalledTimes(1);
   });
 });

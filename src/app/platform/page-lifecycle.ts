@@ -6,9 +6,15 @@ export interface PageLifecycle {
   onHide(listener: () => void): void;
   /** Runs `fn` once, no sooner than `delayMs` from now, when the page is idle (or soon after, if it never is). */
   later(fn: () => void, delayMs: number): void;
-  /** Runs `fn` once, the next time the device's network comes back. */
+  /**
+   * Runs `fn` once, the next time the device's network comes back; a few seconds from now where
+   * the network is there already.
+   */
   whenOnline(fn: () => void): void;
 }
+
+/** How soon work waiting for the network runs when the network is there already. */
+export const ONLINE_AGAIN_MS = 3000;
 
 export class BrowserPageLifecycle implements PageLifecycle {
   /** `outside` runs the scheduling where the app does not redraw after each timer (outside its zone). */
@@ -23,7 +29,16 @@ export class BrowserPageLifecycle implements PageLifecycle {
   }
 
   whenOnline(fn: () => void): void {
-    globalThis.addEventListener?.('online', () => fn(), { once: true });
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      fn();
+    };
+    globalThis.addEventListener?.('online', once, { once: true });
+    // A fetch that failed while the network went may only be told once it is back: its return is
+    // then not waited for.
+    if (globalThis.navigator?.onLine === true) globalThis.setTimeout(once, ONLINE_AGAIN_MS);
   }
 
   later(fn: () => void, delayMs: number): void {

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,6 +15,11 @@ import { PAGE_LOCATION, PageLocation } from '../../platform/page-location';
 import { LoginPage } from './login.page';
 import { logEntries } from '../../testing/log-entries';
 import { fakeLoading } from '../../testing/fake-loading';
+import { loadSessionState } from '../../session-state';
+
+// The app has it by the time a second screen is made; the first screen's wait is the browser tests'.
+beforeAll(() => loadSessionState());
+
 export interface Options {
   kind?: PlatformKind;
   stored?: Record<string, string>;

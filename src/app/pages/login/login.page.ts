@@ -1,5 +1,5 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, Injectable, NgZone, OnInit, inject, signal } from '@angular/core';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { Component, Injectable, Injector, NgZone, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -7,11 +7,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BACKGROUND_MODE } from '../../platform/background-mode';
@@ -23,25 +21,20 @@ import { PAGE_LIFECYCLE } from '../../platform/page-lifecycle';
 import { PLATFORM_READY } from '../../platform/platform-ready';
 import { isCodeNotFetched } from '../../reopen-after-network';
 import { MEDIA_PLAYER_FACTORY } from '../../platform/sound';
-import { BackgroundNoticeService } from '../../services/backgroundnotice/background-notice.service';
 import type { ComService, LoginConfig } from '../../services/com/com.service';
 import { SessionHub } from '../../services/com/session-hub';
 import { DEMO_SERVER, LOGIN_FLAG_MOBILE, SOUND_OS } from '../../services/constants/constants';
-import { ComDataService } from '../../services/data/comdata/com-data.service';
-import { SettingsService } from '../../services/data/settings/settings.service';
-import { HelperService } from '../../services/helper/helper.service';
-import { LoadingService } from '../../services/loading/loading.service';
 import { LocalizeService } from '../../services/localize/localize.service';
-import { LogService } from '../../services/log/log.service';
 import { NOTIFY_UPDATEEVENT } from '../../services/osnotification/notify-kind';
-import { OSNotificationService } from '../../services/osnotification/osnotification.service';
 import { currentPath } from '../../services/utility/current-path';
-import { UtilityService, failureMessage } from '../../services/utility/utility.service';
-import { WarningToastService } from '../../services/warningtoast/warning-toast.service';
+import { failureMessage } from '../../services/utility/failure-message';
 import { FRAMEWORK_CONFIG } from '../../platform/framework-config';
 import { PAGE_LOCATION } from '../../platform/page-location';
 import { notificationTapRoute } from './notification-route';
 import { afterFirstPaint } from '../../after-first-paint';
+import { removeStartCard } from '../../start-card';
+import { isSessionStateLoaded, sessionCode, sessionStateMade } from '../../session-state';
+import { localDateTime } from '../../components/eventcard/local-date-time.pipe';
 
 /**
  * What the login screen sets up once per run. A browser's background mode never reports itself
@@ -80,8 +73,6 @@ const ERROR_PLATFORM = 3128;
   selector: 'app-login',
   imports: [
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
     IonContent,
     IonList,
     IonItem,
@@ -103,15 +94,7 @@ export class LoginPage implements OnInit {
   private loginAfterNetwork = false;
   /** The session hub, once made: the form shows without it. */
   private com: ComService | undefined;
-  protected readonly comData = inject(ComDataService);
-  private readonly settings = inject(SettingsService);
-  private readonly helper = inject(HelperService);
-  private readonly loading = inject(LoadingService);
   protected readonly localize = inject(LocalizeService);
-  private readonly log = inject(LogService);
-  private readonly osNotification = inject(OSNotificationService);
-  private readonly utility = inject(UtilityService);
-  private readonly warningToast = inject(WarningToastService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
@@ -123,7 +106,37 @@ export class LoginPage implements OnInit {
   private readonly pageLocation = inject(PAGE_LOCATION);
   private readonly frameworkConfig = inject(FRAMEWORK_CONFIG);
   private readonly runState = inject(LoginRunState);
-  private readonly backgroundNotice = inject(BackgroundNoticeService);
+  private readonly injector = inject(Injector);
+
+  // The session state and the services on it come after the form is on show (`SessionHub`); the
+  // screen uses them from then on, and before only through `withSession`.
+  private get comData() {
+    return this.injector.get(sessionCode().ComDataService);
+  }
+  private get settings() {
+    return this.injector.get(sessionCode().SettingsService);
+  }
+  private get helper() {
+    return this.injector.get(sessionCode().HelperService);
+  }
+  private get loading() {
+    return this.injector.get(sessionCode().LoadingService);
+  }
+  private get log() {
+    return this.injector.get(sessionCode().LogService);
+  }
+  private get osNotification() {
+    return this.injector.get(sessionCode().OSNotificationService);
+  }
+  private get utility() {
+    return this.injector.get(sessionCode().UtilityService);
+  }
+  private get warningToast() {
+    return this.injector.get(sessionCode().WarningToastService);
+  }
+  private get backgroundNotice() {
+    return this.injector.get(sessionCode().BackgroundNoticeService);
+  }
 
   readonly setup: LoginSetup = { server: '', username: '', password: '', loginenabled: false };
   demo = false;
@@ -145,10 +158,16 @@ export class LoginPage implements OnInit {
   protected readonly formParts = signal(0);
 
   constructor() {
+    const document = inject(DOCUMENT);
     const drawMore = () => {
       this.formParts.update((n) => n + 1);
       if (this.formParts() < 2) setTimeout(drawMore);
-      else afterFirstPaint(() => this.sessionHub.open().catch(() => undefined));
+      else
+        afterFirstPaint(() => {
+          // The form is complete on show: the card the page painted at its start goes.
+          removeStartCard(document);
+          this.sessionHub.open().catch(() => undefined);
+        });
     };
     setTimeout(drawMore);
     const platformReady = inject(PLATFORM_READY);
@@ -168,19 +187,37 @@ export class LoginPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.comData.user = undefined;
     this.setup.server = this.store.get('Tavro_Server') ?? this.defaultServer();
     this.setup.username = this.store.get('Tavro_Username') ?? '';
     this.setup.password = '';
-    this.helper.clearLists();
+    this.withSession(() => {
+      this.comData.user = undefined;
+      this.helper.clearLists();
+    });
     this.serverChange();
     this.setup.loginenabled = true;
   }
 
   ionViewDidEnter(): void {
-    this.warningToast.hideWarningToast().catch(() => undefined);
-    void this.osNotification.cancelNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
-    this.helper.clearLists();
+    this.withSession(() => {
+      this.warningToast.hideWarningToast().catch(() => undefined);
+      void this.osNotification.cancelNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
+      this.helper.clearLists();
+    });
+  }
+
+  /**
+   * At once where the session state's code is there (every screen after the first); on the first
+   * screen once the session state has been made. Until then its stores are empty, and nothing is
+   * raised that a clear could reach.
+   */
+  private withSession(fn: () => void): void {
+    if (isSessionStateLoaded()) fn();
+    else void sessionStateMade().then(() => this.zone.run(fn));
+  }
+
+  private sessionThere(): Promise<unknown> {
+    return isSessionStateLoaded() ? Promise.resolve() : sessionStateMade();
   }
 
   /** A field's label; the browser form's end in ":". */
@@ -216,7 +253,7 @@ export class LoginPage implements OnInit {
         (hub) => this.startLogin(hub),
         (failure) => {
           this.setup.loginenabled = true;
-          this.log.logError(ERROR_CONNECT, failureMessage(failure));
+          this.withSession(() => this.log.logError(ERROR_CONNECT, failureMessage(failure)));
           if (isCodeNotFetched(failure)) this.loginWhenOnline();
         },
       );
@@ -253,6 +290,9 @@ export class LoginPage implements OnInit {
       this.log.logError(ERROR_CONNECT, failureMessage(failure));
     }
     this.clock.setTimeout(() => (this.setup.loginenabled = true), LOGIN_REENABLE_MS);
+    // The cards' first date costs the browser tens of ms of set-up: while the server answers,
+    // rather than in the task that opens the Events tab.
+    this.pageLifecycle.later(() => localDateTime(new Date()), 0);
     this.clearRestartTimer();
     void this.osNotification.clearNotification(NOTIFY_UPDATEEVENT, KEY_RESTART);
     void this.osNotification.clearNotification(NOTIFY_UPDATEEVENT, KEY_SHUTDOWN);
@@ -391,11 +431,12 @@ export class LoginPage implements OnInit {
     notifications
       .requestPermission()
       .then(async (granted) => {
-        if (granted && !(await notifications.requestExactAlarms())) {
-          this.log.logInfo('Exact alarms not allowed: the shutdown notice may come late');
-        }
+        const exact = !granted || (await notifications.requestExactAlarms());
+        await this.sessionThere();
+        if (!exact) this.log.logInfo('Exact alarms not allowed: the shutdown notice may come late');
       })
       .catch(() => undefined)
+      .then(() => this.sessionThere())
       .then(() => this.backgroundNotice.atLogin());
   }
 

@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { BACKGROUND_MODE, BackgroundStatus } from '../../platform/background-mode';
 import { LocalizeService } from '../localize/localize.service';
 import { LogService } from '../log/log.service';
 import { failureMessage } from '../utility/utility.service';
+import { loadToastController } from '../warningtoast/warning-toast.service';
 
 const ERROR_NOT_RUNNING = 3131;
 const ERROR_NOTICE = 3132;
@@ -20,7 +20,8 @@ export const BACKGROUND_NOTICE_CSS_CLASS = 'backgroundNotice';
 @Injectable({ providedIn: 'root' })
 export class BackgroundNoticeService {
   private readonly backgroundMode = inject(BACKGROUND_MODE);
-  private readonly toasts = inject(ToastController);
+  // The toast's code comes with the first notice: the login screen stands on this service.
+  private readonly injector = inject(Injector);
   private readonly localize = inject(LocalizeService);
   private readonly log = inject(LogService);
 
@@ -65,14 +66,16 @@ export class BackgroundNoticeService {
   }
 
   private async show(): Promise<void> {
-    this.notice ??= this.toasts
-      .create({
-        message: this.localize.get('BackgroundNotRunning'),
-        position: 'top',
-        color: 'dark',
-        cssClass: BACKGROUND_NOTICE_CSS_CLASS,
-        buttons: [{ text: this.localize.get('ok'), role: 'cancel' }],
-      })
+    this.notice ??= loadToastController()
+      .then((controller) =>
+        this.injector.get(controller).create({
+          message: this.localize.get('BackgroundNotRunning'),
+          position: 'top',
+          color: 'dark',
+          cssClass: BACKGROUND_NOTICE_CSS_CLASS,
+          buttons: [{ text: this.localize.get('ok'), role: 'cancel' }],
+        }),
+      )
       .then(async (toast) => {
         void toast.onDidDismiss().then(() => (this.notice = null));
         await toast.present();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { recordKind } from './com.service';
+import { ComService, recordKind } from './com.service';
 import { DISPATCH_TABLE, IntakeName } from './dispatch-table';
 import { HandleClearedEventService } from './handleclearedevent/handle-cleared-event.service';
 import { HandleEventsService } from './handleevents/handle-events.service';
@@ -118,6 +118,69 @@ describe('ComService', () => {
       fakes.clock.advance(20000);
       com.webSocketMessageHandler(JSON.stringify({ Type: 'Wink' }));
       expect(socket.sent).toEqual([]);
+    });
+  });
+
+  describe('long frames', () => {
+    /** Zones whose intake takes 10 ms of the clock each, as thousands of alarms take together. */
+    function slowZones() {
+      const session = setup();
+      const socket = session.open();
+      const seen: string[] = [];
+      session.com.registerIntake('zone', {
+        message: (r) => {
+          session.fakes.clock.time += 10;
+          seen.push(r['ID'] as string);
+        },
+      });
+      // The next slice, which the clock's own timers would otherwise hide among theirs.
+      const nextTask = () => {
+        const clock = session.fakes.clock;
+        clock.advance((clock.nextDueAt ?? clock.now()) - clock.now());
+      };
+      return { ...session, socket, seen, nextTask };
+    }
+    const zones = (from: number, to: number) =>
+      JSON.stringify({
+        R: Array.from({ length: to - from + 1 }, (_, i) => ({
+          Type: 'Zone',
+          ID: String(from + i),
+        })),
+      });
+    const ids = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+    it('are handled in slices of 40 ms, and frames and the close after them wait their turn', () => {
+      const { com, socket, seen, nextTask } = slowZones();
+      const closed = vi.spyOn(com, 'webSocketClose');
+
+      socket.serverMessage(zones(1, 10));
+      expect(seen).toEqual(ids(1, 4));
+      socket.serverMessage(zones(11, 11));
+      socket.serverClose(1006);
+      expect(seen).toEqual(ids(1, 4));
+      expect(closed).not.toHaveBeenCalled();
+
+      nextTask();
+      expect(seen).toEqual(ids(1, 8));
+      nextTask();
+      expect(seen).toEqual(ids(1, 11));
+      expect(closed).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['a logout', (com: ComService) => com.logout()],
+      [
+        'a new link',
+        (com: ComService) => com.connect({ server: 'care.example', username: 'n', password: 'p' }),
+      ],
+    ])('leave nothing waiting to be taken in after %s', (_, end) => {
+      const { com, socket, seen, nextTask } = slowZones();
+      socket.serverMessage(zones(1, 10));
+      end(com);
+      nextTask();
+      nextTask();
+      expect(seen).toEqual(ids(1, 4));
     });
   });
 

@@ -136,6 +136,8 @@ export class ComService {
   }
 
   connect(config: LoginConfig): void {
+    // The last link's records still waiting for their turn are of no use now; its events run first.
+    this.dispatch.dropPending();
     const c = this.comData;
     c.disconnectNotificationTime = c.DEFAULTDISCONNECTNOTIFICATIONTIME;
     // Phone keyboards add a blank after a suggestion; the name is used and stored without.
@@ -158,16 +160,18 @@ export class ComService {
     this.sound.clearEventSounds();
     c.close();
     this.linkAbandoned = false;
+    const live = () => !this.linkAbandoned;
+    // The link's events wait for the records that came before them.
     this.webSocket.connect(
       address,
       (frame) => {
-        if (!this.linkAbandoned) this.webSocketMessageHandler(frame);
+        if (live()) this.webSocketMessageHandler(frame, live);
       },
       (event) => {
-        if (!this.linkAbandoned) this.webSocketError(event);
+        if (live()) this.dispatch.inTurn(() => live() && this.webSocketError(event));
       },
       (event) => {
-        if (!this.linkAbandoned) this.webSocketClose(event);
+        if (live()) this.dispatch.inTurn(() => live() && this.webSocketClose(event));
       },
       (info) => this.logCallback(info),
     );
@@ -180,6 +184,8 @@ export class ComService {
 
   /** Ends the session at the user's request. The server learns of it from the closed socket. */
   logout(): void {
+    // Nothing of the ending session is taken in after it.
+    this.dispatch.dropPending();
     const c = this.comData;
     try {
       this.endRunningCall();
@@ -256,8 +262,8 @@ export class ComService {
     }
   }
 
-  webSocketMessageHandler(frame: string): void {
-    this.dispatch.webSocketMessageHandler(frame);
+  webSocketMessageHandler(frame: string, live?: () => boolean): void {
+    this.dispatch.webSocketMessageHandler(frame, live);
   }
 
   processMessage(record: ServerRecord): void {

@@ -38,6 +38,18 @@ const SERVER_LOST = '<WS Status="QNS Lost';
 const ERROR_LATER = 403;
 /** The first tick of a new link's supervision. */
 const FIRST_TICK_MS = 2000;
+/**
+ * How long records are handled in one go before the page's thread is let go for a moment: a dump
+ * of thousands of alarms comes in one frame, and the screens must answer taps meanwhile.
+ */
+export const FRAME_SLICE_MS = 40;
+
+/** The records of one frame not yet handled, or something of the link that waits its turn. */
+type LinkWork =
+  | { records: ServerRecord[]; next: number; live: () => boolean }
+  | { run: () => void; records?: undefined };
+
+const always = () => true;
 
 /** Unpacks the frames of the server link and hands every record to the intake of its kind. */
 @Injectable({ providedIn: 'root' })
@@ -82,30 +94,87 @@ export class FrameDispatchService {
     this.intakes[name] = intake;
   }
 
-  webSocketMessageHandler(frame: string): void {
+  /** The link's frames and events in the order they came; the first is being handled. */
+  private readonly backlog: LinkWork[] = [];
+  private working = false;
+
+  /**
+   * Hands every record of the frame to its intake, in the order of the frames. A long frame is
+   * handled in slices of some tens of ms, and what comes after it waits its turn; `live` tells
+   * whether the link it came by still counts.
+   */
+  webSocketMessageHandler(frame: string, live: () => boolean = always): void {
+    let records: ServerRecord[];
     try {
-      const value: unknown = JSON.parse(frame);
-      if (value === null) throw new Error('Frame holds no record');
-      const first = Array.isArray(value)
-        ? value[0]
-        : typeof value === 'object'
-          ? Object.values(value)[0]
-          : undefined;
-      if (first === null) throw new Error('Frame holds no record');
-      if (Array.isArray(first)) {
-        for (const record of first) this.processMessage(record as ServerRecord);
-      } else if (typeof first === 'object') {
-        this.processMessage(first as ServerRecord);
-      } else {
-        this.processMessage(value as ServerRecord);
-      }
+      records = recordsOf(frame);
     } catch (failure) {
-      if (typeof frame === 'string' && frame.startsWith(SERVER_LOST)) {
-        this.comData.close();
-        this.webSocket.comError = true;
-      } else {
-        this.log.logError(400, failure instanceof Error ? failure.message : String(failure));
+      this.inTurn(() => this.unreadable(frame, failure));
+      return;
+    }
+    this.backlog.push({ records, next: 0, live });
+    this.work();
+  }
+
+  /** Runs `fn` once the records that came before it have been handled: at once when none wait. */
+  inTurn(fn: () => void): void {
+    this.backlog.push({ run: fn });
+    this.work();
+  }
+
+  /** Drops the records still waiting (a new link, a logout); the link's events still run. */
+  dropPending(): void {
+    for (let i = this.backlog.length - 1; i >= 0; i--) {
+      if (this.backlog[i].records) this.backlog.splice(i, 1);
+    }
+    this.work();
+  }
+
+  private work(): void {
+    if (this.working) return;
+    this.working = true;
+    const started = this.clock.now();
+    while (this.backlog.length > 0) {
+      const job = this.backlog[0];
+      if (!job.records) {
+        this.backlog.shift();
+        try {
+          job.run();
+        } catch (failure) {
+          this.log.logError(400, failureText(failure));
+        }
+        continue;
       }
+      while (job.next < job.records.length) {
+        if (this.clock.now() - started >= FRAME_SLICE_MS) {
+          // The rest in a task of its own; `working` stays set, so nothing overtakes it.
+          this.clock.setTimeout(() => {
+            this.working = false;
+            this.work();
+          }, 0);
+          return;
+        }
+        const record = job.records[job.next++];
+        if (!job.live()) break;
+        try {
+          this.processMessage(record);
+        } catch (failure) {
+          // As a frame that cannot be read: the rest of it is dropped.
+          this.log.logError(400, failureText(failure));
+          break;
+        }
+      }
+      // A slice that ended above may have been followed by a drop.
+      if (this.backlog[0] === job) this.backlog.shift();
+    }
+    this.working = false;
+  }
+
+  private unreadable(frame: string, failure: unknown): void {
+    if (typeof frame === 'string' && frame.startsWith(SERVER_LOST)) {
+      this.comData.close();
+      this.webSocket.comError = true;
+    } else {
+      this.log.logError(400, failureText(failure));
     }
   }
 
@@ -156,6 +225,25 @@ export class FrameDispatchService {
     if (result instanceof Promise)
       result.catch((failure) => this.log.logError(ERROR_LATER, String(failure)));
   }
+}
+
+/** The records a frame holds: an array under its first key, an object there, or the frame itself. */
+function recordsOf(frame: string): ServerRecord[] {
+  const value: unknown = JSON.parse(frame);
+  if (value === null) throw new Error('Frame holds no record');
+  const first = Array.isArray(value)
+    ? value[0]
+    : typeof value === 'object'
+      ? Object.values(value)[0]
+      : undefined;
+  if (first === null) throw new Error('Frame holds no record');
+  if (Array.isArray(first)) return first as ServerRecord[];
+  if (typeof first === 'object') return [first as ServerRecord];
+  return [value as ServerRecord];
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** The kind of a record: `Type`, an alarm by its event type key, else `Root`, else `Event`. */

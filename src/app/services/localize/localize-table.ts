@@ -1,3 +1,5 @@
+import { firstScreenLocalizations } from './localize-first-screen';
+
 /**
  * Built-in texts by key and language id; a key missing here shows as itself. Made when asked for
  * (once, by the translation service at its creation), not as the module loads.
@@ -46,26 +48,7 @@ export const localizations = (): Record<string, Record<string, { Text: string }>
   },
 
   // Login screen
-  'login.server': {
-    english: { Text: 'Server' },
-    french: { Text: 'Serveur' },
-    spanish: { Text: 'Servidor' },
-  },
-  'login.username': {
-    english: { Text: 'Username' },
-    french: { Text: "Nom d'utilisateur" },
-    spanish: { Text: 'Nombre de usuario' },
-  },
-  'login.password': {
-    english: { Text: 'Password' },
-    french: { Text: 'Mot de passe' },
-    spanish: { Text: 'Contraseña' },
-  },
-  'login.login': {
-    english: { Text: 'Login' },
-    french: { Text: 'Connexion' },
-    spanish: { Text: 'Iniciar sesión' },
-  },
+  ...firstScreenLocalizations(),
 
   // Tab bar
   'maintabs.events': {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { firstScreenLocalizations } from './localize-first-screen';
 import { localizations } from './localize-table';
 
 const LOCALIZATIONS = localizations();
@@ -251,5 +252,21 @@ describe('LocalizeService', () => {
       expect(service.getLanguage()).toBe('english');
       expect(service.get('ok')).toBe('OK');
     });
+  });
+});
+
+describe("the first screen's texts", () => {
+  it("are the login form's, in every language, as the whole table has them", () => {
+    const first = firstScreenLocalizations();
+    expect(Object.keys(first)).toEqual([
+      'login.server',
+      'login.username',
+      'login.password',
+      'login.login',
+    ]);
+    for (const [key, row] of Object.entries(first)) {
+      expect(Object.keys(row), key).toEqual([...LANGUAGES]);
+      expect(LOCALIZATIONS[key], key).toEqual(row);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { localizations } from './localize-table';
+import { firstScreenLocalizations } from './localize-first-screen';
 
 export interface LocalizationEntry {
   Text: string;
@@ -9,6 +9,19 @@ export interface LocalizationEntry {
 
 /** One key's texts by language id. */
 export type LocalizationRow = Record<string, LocalizationEntry>;
+
+/** Every text by key and language id. */
+export type LocalizationTable = Record<string, LocalizationRow>;
+
+let wholeTable: (() => LocalizationTable) | undefined;
+
+/**
+ * The whole table: its code comes with the session state, after the first screen, which shows only
+ * the login screen's texts.
+ */
+export function provideAllLocalizations(table: () => LocalizationTable): void {
+  wholeTable = table;
+}
 
 /** The stored key of the chosen language, read once at start. */
 export const LANGUAGE_KEY = 'Language';
@@ -20,6 +33,7 @@ export class LocalizeService {
 
   localizations = new Map<string, LocalizationRow>();
   language = DEFAULT_LANGUAGE;
+  private whole = false;
 
   constructor() {
     this.Init();
@@ -38,11 +52,13 @@ export class LocalizeService {
   }
 
   Init(): void {
-    this.localizations = new Map(Object.entries(localizations()));
+    this.whole = wholeTable !== undefined;
+    this.localizations = new Map(Object.entries((wholeTable ?? firstScreenLocalizations)()));
   }
 
   /** The key's text in the current language; the key itself when the table has none. */
   get(key: string): string {
+    if (!this.whole && wholeTable) this.Init();
     const row = this.localizations.get(key);
     // Own properties only, so that a language id such as "constructor" finds nothing.
     if (row === undefined || !Object.hasOwn(row, this.language)) return key;

@@ -11,6 +11,7 @@ import { LogService } from '../log/log.service';
 import { buildCommand } from '../websocket/server-command';
 import { WebSocketService } from '../websocket/websocket.service';
 import { base64ToBytes, base64ToUtf8, utf8ToBase64 } from './base64';
+import { failureMessage } from './failure-message';
 import { decodeHtml, htmlDecoder } from './html-decode';
 import { htmlEncode } from './html-encode';
 import { SoundFileRequests } from './sound-requests';
@@ -21,13 +22,8 @@ const SOUND_FILE_NAME = /^(\d+|Default)\.wav$/;
 /** Length of the "file://" scheme that the short-sound player does not take. */
 const FILE_SCHEME_LENGTH = 7;
 
-/** The text of a caught failure, for log entries that carry it. */
-export function failureMessage(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'string') return failure;
-  const message = (failure as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : String(failure);
-}
+// In a module of its own, so that screens on the first load can use it without this service.
+export { failureMessage };
 
 /** The sound folder and its files, the device id, and the text encodings of the wire. */
 @Injectable({ providedIn: 'root' })
