@@ -1,4 +1,5 @@
-import { expect, loginPhone, serverTime, test } from './support/session';
+import { backlogAlarms } from './support/records';
+import { expect, loginPhone, test } from './support/session';
 
 /** Enough for the dump to be taken in over several slices of the page's thread. */
 const ALARMS = 6000;
@@ -8,18 +9,7 @@ test('a dump of thousands of stored alarms is taken in whole and in order: an al
   gateway,
   problems,
 }) => {
-  const alarms = Array.from({ length: ALARMS }, (_, i) => ({
-    Type: 'Alarm',
-    ID: String(1 + i),
-    EventID: '44',
-    EventDesc: 'Call point',
-    ItemID: String(100 + i),
-    ItemType: '50',
-    ItemDesc: `Room ${100 + i} call`,
-    Zone: '2',
-    DateTime: serverTime(i % 50),
-    Priority: '5',
-  }));
+  const alarms = backlogAlarms(ALARMS);
   // The server ends the last alarm of the dump in the frame right after it.
   gateway.handlers.push((frame, connection, server) => {
     if (frame.command['Cmd'] !== 'Get' || frame.command['Type'] !== 'Event') return false;

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Facility } from './server/load-chain.mjs';
-import { FACILITY, expect, loginPhone, serverTime, test } from './support/session';
+import { backlogAlarms } from './support/records';
+import { FACILITY, expect, loginPhone, test } from './support/session';
 
 const ALARMS = 300;
 /** An alarm's notification id: the event kind's value, 2, before the alarm's id. */
@@ -9,18 +10,7 @@ const eventTag = (id: number) => `2${id}`;
 /** A night's backlog: every stored alarm comes in the login's dump. */
 const BACKLOG: Facility = {
   ...FACILITY,
-  events: Array.from({ length: ALARMS }, (_, i) => ({
-    Type: 'Alarm',
-    ID: String(1 + i),
-    EventID: '44',
-    EventDesc: 'Call point',
-    ItemID: String(100 + i),
-    ItemType: '50',
-    ItemDesc: `Room ${100 + i} call`,
-    Zone: '2',
-    DateTime: serverTime(i % 50),
-    Priority: '5',
-  })),
+  events: backlogAlarms(ALARMS),
 };
 
 test.use({ facility: BACKLOG });

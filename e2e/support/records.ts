@@ -97,3 +97,19 @@ export function teamMessage(members: string) {
     Flags: '0',
   };
 }
+
+/** `count` waiting call-point alarms, ids from 1, as a night's backlog brings them. */
+export function backlogAlarms(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    Type: 'Alarm',
+    ID: String(1 + i),
+    EventID: '44',
+    EventDesc: 'Call point',
+    ItemID: String(100 + i),
+    ItemType: '50',
+    ItemDesc: `Room ${100 + i} call`,
+    Zone: '2',
+    DateTime: serverTime(i % 50),
+    Priority: '5',
+  }));
+}
