@@ -18,54 +18,15 @@ import {
   startProfile,
   stopProfile,
   summarizeProfile,
+  fillPhoneLogin,
 } from './chromium';
+import { LOGIN_PROBE, LoginFigures } from './login-probe';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 1);
 const SIZES = (process.env['BENCH_SIZES'] ?? '1000,2000,10000').split(',').map(Number);
 const LONGEST_TASK_GOAL_MS = 200;
-
-interface Figures {
-  replyAt: number;
-  eventsAt: number;
-  notifications: number;
-  lastNotificationAt: number;
-  longTasks: { start: number; duration: number }[];
-}
-
-// Runs in the page before the client: marks the Login reply, the Events tab and every notification made.
-const PAGE_PROBE = `(() => {
-  const b = (window.__bench = { replyAt: 0, eventsAt: 0, notifications: 0, lastNotificationAt: 0, longTasks: [] });
-  const NativeSocket = window.WebSocket;
-  window.WebSocket = class extends NativeSocket {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', (e) => {
-        if (!b.replyAt && typeof e.data === 'string' && e.data.includes('"Event":"Login"')) b.replyAt = performance.now();
-      });
-    }
-  };
-  const NativeNotification = window.Notification;
-  window.Notification = class extends NativeNotification {
-    constructor(...args) {
-      super(...args);
-      b.notifications++;
-      b.lastNotificationAt = performance.now();
-    }
-  };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const watch = () => {
-    if (b.replyAt && location.pathname === '/maintab/events' && document.querySelector('app-events app-event-row, app-events .no-events')) {
-      requestAnimationFrame(() => setTimeout(() => (b.eventsAt = performance.now())));
-      return;
-    }
-    requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})();`;
 
 const profiling = process.env['BENCH_PROFILE'] === '1';
 const root = profiling ? ensureBuild(PROFILE_BUILD, true) : ensureBuild();
@@ -81,7 +42,7 @@ const users = [
   },
 ];
 
-async function oneLogin(alarms: number): Promise<Figures> {
+async function oneLogin(alarms: number): Promise<LoginFigures> {
   const gateway = new TestGateway({
     staticRoot: root,
     accounts: { nurse: { password: 'secret', userId: '7' } },
@@ -91,12 +52,10 @@ async function oneLogin(alarms: number): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.grantPermissions(['notifications'], { origin: gateway.url });
-    await context.addInitScript(PAGE_PROBE);
+    await context.addInitScript(LOGIN_PROBE);
     const page = await context.newPage();
     await page.goto(`${gateway.url}/?platform=android`);
-    await page.locator('ion-input#server input').fill(gateway.serverName);
-    await page.locator('ion-input#username input').fill('nurse');
-    await page.locator('ion-input#password input').fill('secret');
+    await fillPhoneLogin(page, gateway.serverName);
     const cdp = profiling ? await context.newCDPSession(page) : undefined;
     let markedAt = 0;
     if (cdp) {
@@ -105,21 +64,23 @@ async function oneLogin(alarms: number): Promise<Figures> {
     }
     await page.locator('ion-button#login').click();
     await page.waitForFunction(
-      () => (window as unknown as { __bench: Figures }).__bench.eventsAt > 0,
+      () => (window as unknown as { __bench: LoginFigures }).__bench.eventsAt > 0,
       undefined,
       { timeout: 120000 },
     );
     // Every alarm raises one; wait until the last is made (a frozen page answers this late).
     await page
       .waitForFunction(
-        (n) => (window as unknown as { __bench: Figures }).__bench.notifications >= n,
+        (n) => (window as unknown as { __bench: LoginFigures }).__bench.notifications >= n,
         alarms,
         { timeout: 600000, polling: 500 },
       )
       .catch(() => undefined);
     // Long tasks are reported after they end.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    const figures = await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
+    const figures = await page.evaluate(
+      () => (window as unknown as { __bench: LoginFigures }).__bench,
+    );
     if (cdp) {
       const profile = await stopProfile(cdp);
       const after = figures.longTasks.filter((t) => t.start + t.duration > figures.replyAt);

@@ -16,7 +16,9 @@ import {
   startProfile,
   stopProfile,
   summarizeProfile,
+  fillPhoneLogin,
 } from './chromium';
+import { LOGIN_PROBE, LoginFigures } from './login-probe';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
 
@@ -24,51 +26,6 @@ const RUNS = 5;
 const ALARMS = 2000;
 const profiling = process.env['BENCH_PROFILE'] === '1';
 const root = profiling ? ensureBuild(PROFILE_BUILD, true) : ensureBuild();
-
-interface Figures {
-  replyAt: number;
-  eventsAt: number;
-  notifications: number;
-  /** The last `new Notification`, once all of them are raised. */
-  lastNotificationAt: number;
-  longTasks: { start: number; duration: number }[];
-}
-
-// Runs in the page before the client: marks the Login reply, the Events tab and every notification made.
-const PAGE_PROBE = `(() => {
-  const b = (window.__bench = { replyAt: 0, eventsAt: 0, notifications: 0, lastNotificationAt: 0, longTasks: [] });
-  const NativeSocket = window.WebSocket;
-  window.WebSocket = class extends NativeSocket {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', (e) => {
-        if (!b.replyAt && typeof e.data === 'string' && e.data.includes('"Event":"Login"')) b.replyAt = performance.now();
-      });
-    }
-  };
-  const NativeNotification = window.Notification;
-  if (NativeNotification) {
-    window.Notification = class extends NativeNotification {
-      constructor(...args) {
-        super(...args);
-        b.notifications++;
-        b.lastNotificationAt = performance.now();
-      }
-    };
-  }
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const watch = () => {
-    if (b.replyAt && location.pathname === '/maintab/events' && document.querySelector('app-events app-event-row, app-events .no-events')) {
-      // The tab counts once a frame with it has been drawn.
-      requestAnimationFrame(() => setTimeout(() => (b.eventsAt = performance.now())));
-      return;
-    }
-    requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})();`;
 
 const users = [
   {
@@ -93,20 +50,18 @@ const gateway = new TestGateway({
 await gateway.start();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
-async function oneLogin(profile: boolean): Promise<Figures> {
+async function oneLogin(profile: boolean): Promise<LoginFigures> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.grantPermissions(['notifications'], { origin: gateway.url });
-  await context.addInitScript(PAGE_PROBE);
+  await context.addInitScript(LOGIN_PROBE);
   const page = await context.newPage();
   await page.goto(`${gateway.url}/?platform=android`);
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillPhoneLogin(page, gateway.serverName);
   const cdp = profile ? await context.newCDPSession(page) : undefined;
   if (cdp) await startProfile(cdp);
   await page.locator('ion-button#login').click();
   await page.waitForFunction(
-    () => (window as unknown as { __bench: Figures }).__bench.eventsAt > 0,
+    () => (window as unknown as { __bench: LoginFigures }).__bench.eventsAt > 0,
     undefined,
     { timeout: 60000 },
   );
@@ -122,14 +77,16 @@ async function oneLogin(profile: boolean): Promise<Figures> {
   // The notifications may still be on their way after the tab shows: wait until all are raised.
   await page
     .waitForFunction(
-      (n) => (window as unknown as { __bench: Figures }).__bench.notifications >= n,
+      (n) => (window as unknown as { __bench: LoginFigures }).__bench.notifications >= n,
       ALARMS,
       { timeout: 30000 },
     )
     .catch(() => undefined);
   // Long tasks are reported after they end.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  const figures = await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
+  const figures = await page.evaluate(
+    () => (window as unknown as { __bench: LoginFigures }).__bench,
+  );
   await context.close();
   return figures;
 }

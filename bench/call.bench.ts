@@ -4,6 +4,7 @@
 // Needs the production build (`npm run build`).
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { fillPhoneLogin } from './chromium';
 import { callRelay } from '../e2e/server/calls.mjs';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
@@ -46,9 +47,7 @@ const browser = await chromium.launch({
 try {
   const page = await (await browser.newContext()).newPage();
   await page.goto(`${gateway.url}/?platform=android`);
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillPhoneLogin(page, gateway.serverName);
   await page.locator('ion-button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   const tom = await ScriptedPeer.login(browser, gateway, 'tbrown');

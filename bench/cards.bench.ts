@@ -7,6 +7,7 @@
 // `npm run bench -- cards`
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { fillPhoneLogin } from './chromium';
 import { alarmRecords } from './fixtures';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
@@ -123,9 +124,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   await page.addInitScript(instrument);
   await page.goto(`${gateway.url}/?platform=android`);
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillPhoneLogin(page, gateway.serverName);
   await page.locator('ion-button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   const cdp = await page.context().newCDPSession(page);

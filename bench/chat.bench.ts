@@ -4,6 +4,7 @@
 import { chromium, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fillPhoneLogin } from './chromium';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
 import { messaging, serverTime } from '../e2e/server/messaging.mjs';
@@ -134,9 +135,7 @@ async function session(messages: Record<string, unknown>[]) {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
   await page.addInitScript(instrument);
   await page.goto(`${gateway.url}/?platform=android`);
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillPhoneLogin(page, gateway.serverName);
   await page.locator('ion-button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   return { gateway, browser, page };

@@ -184,3 +184,10 @@ export function profileBetween(
     timeDeltas: [0, ...keep.map((i) => profile.timeDeltas[i + 1] ?? 0)],
   };
 }
+
+/** Types the nurse's login into the phone form; the caller taps Login once its probes are ready. */
+export async function fillPhoneLogin(page: Page, serverName: string): Promise<void> {
+  await page.locator('ion-input#server input').fill(serverName);
+  await page.locator('ion-input#username input').fill('nurse');
+  await page.locator('ion-input#password input').fill('secret');
+}

@@ -5,7 +5,7 @@
 // the page's heap. `npm run bench -- directory` (`BENCH_SIZES=1000,10000` to choose the sizes;
 // `BENCH_CLIENT=<folder>` runs a client built elsewhere, an older one for comparison).
 import { CDPSession, Page, chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, ensureBuild, findChromium } from './chromium';
+import { CHROMIUM_ARGS, ensureBuild, findChromium, fillPhoneLogin } from './chromium';
 import { residentRecords, userRecords } from './fixtures';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
@@ -107,9 +107,7 @@ async function run(size: number): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await page.addInitScript(instrument);
     await page.goto(`${gateway.url}/?platform=android`);
-    await page.locator('ion-input#server input').fill(gateway.serverName);
-    await page.locator('ion-input#username input').fill('nurse');
-    await page.locator('ion-input#password input').fill('secret');
+    await fillPhoneLogin(page, gateway.serverName);
 
     const login = await timeToFirst(page, 'app-events', () =>
       page.locator('ion-button#login').click(),

@@ -5,7 +5,7 @@
 // a picture. `npm run bench -- hostile` (`BENCH_ROUNDS` for fewer rounds; `BENCH_CLIENT=<folder>` runs
 // a client built elsewhere, an older one for comparison).
 import { Page, chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, ensureBuild, findChromium } from './chromium';
+import { CHROMIUM_ARGS, ensureBuild, findChromium, fillPhoneLogin } from './chromium';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
 
@@ -104,9 +104,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   await page.addInitScript(instrument);
   await page.goto(`${gateway.url}/?platform=android`);
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillPhoneLogin(page, gateway.serverName);
   await page.locator('ion-button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
 

@@ -5,7 +5,7 @@
 // `npm run bench -- shift`
 import { chromium, type CDPSession } from '@playwright/test';
 import { alarmRecords } from './fixtures';
-import { CHROMIUM_ARGS, ensureBuild, findChromium } from './chromium';
+import { CHROMIUM_ARGS, ensureBuild, findChromium, fillPhoneLogin } from './chromium';
 import { TestGateway } from '../e2e/server/gateway.mjs';
 import { loadChainAnswers } from '../e2e/server/load-chain.mjs';
 
@@ -69,9 +69,7 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(`${gateway.url}/?platform=android`);
-  await page.locator('ion-input#server input').fill(gateway.serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await fillPhoneLogin(page, gateway.serverName);
   await page.locator('ion-button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   await page.waitForFunction(
