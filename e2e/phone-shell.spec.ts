@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   PluginCall,
   openInPhoneShell,
@@ -9,6 +10,13 @@ import { FACILITY, expect, test, fillIn } from './support/session';
 
 const called = (calls: PluginCall[], plugin: string, method: string) =>
   calls.filter((c) => c.plugin === plugin && c.method === method).map((c) => c.options);
+
+/** The stored server and name are in the form: the password and Login take the nurse to the Events tab. */
+async function logInWithStoredName(page: Page): Promise<void> {
+  await fillIn(page, 'password', 'secret');
+  await page.locator('ion-button#login').click();
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+}
 
 test('in the phone app the client runs on the Capacitor plugins: stored keys, notifications, background mode', async ({
   page,
@@ -41,9 +49,7 @@ test('in the phone app the client runs on the Capacitor plugins: stored keys, no
     }),
   );
 
-  await fillIn(page, 'password', 'secret');
-  await page.locator('ion-button#login').click();
-  await expect(page).toHaveURL(/\/maintab\/events$/);
+  await logInWithStoredName(page);
   await expect(page.locator('ion-tab-button[tab="events"]')).toContainText('Events (1)');
 
   // The waiting alarm raised its OS notification through the plugin.
@@ -69,9 +75,7 @@ test('a tap on an event notification opens the Events tab of the phone app', asy
     platform: 'ios',
     stored: { Tavro_Server: gateway.serverName, Tavro_Username: 'nurse' },
   });
-  await fillIn(page, 'password', 'secret');
-  await page.locator('ion-button#login').click();
-  await expect(page).toHaveURL(/\/maintab\/events$/);
+  await logInWithStoredName(page);
   await page.locator('ion-tab-button[tab="cleared"]').click();
   await expect(page).toHaveURL(/\/maintab\/cleared$/);
 
@@ -102,9 +106,7 @@ test('on Android a refused microphone is told in the app and asked again at the 
   const atStart = await pluginCalls(page);
   expect(called(atStart, 'BackgroundMode', 'requestMicrophonePermission')).toHaveLength(1);
 
-  await fillIn(page, 'password', 'secret');
-  await page.locator('ion-button#login').click();
-  await expect(page).toHaveURL(/\/maintab\/events$/);
+  await logInWithStoredName(page);
 
   // The user allows the microphone this time: the service is started and the notice goes.
   await expect
@@ -129,9 +131,7 @@ test('in the phone app an information file is downloaded into the data folder an
     platform: 'android',
     stored: { Tavro_Server: gateway.serverName, Tavro_Username: 'nurse' },
   });
-  await fillIn(page, 'password', 'secret');
-  await page.locator('ion-button#login').click();
-  await expect(page).toHaveURL(/\/maintab\/events$/);
+  await logInWithStoredName(page);
 
   const link = 'https://files.care.example/plans/room%2012.pdf';
   gateway.sendRecords([
@@ -208,9 +208,7 @@ test.describe('with the facility’s own alarm sound', () => {
       files: { [SOUND]: btoa('RIFF') },
       undecodable: [SOUND],
     });
-    await fillIn(page, 'password', 'secret');
-    await page.locator('ion-button#login').click();
-    await expect(page).toHaveURL(/\/maintab\/events$/);
+    await logInWithStoredName(page);
 
     const alarm21 = async () =>
       called(await pluginCalls(page), 'LocalNotifications', 'schedule')
