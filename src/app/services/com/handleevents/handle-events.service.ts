@@ -192,7 +192,7 @@ export class HandleEventsService {
     const isAlarm = listHolds(this.events.eventIds(), eventId);
     const isWarning =
       textOf(record['Type']) === 'Warning' ||
-      (listHolds(this.events.warningIds(), eventId) && !isAlarm);
+      (!isAlarm && listHolds(this.events.warningIds(), eventId));
     if (isWarning) this.warning(record, info);
     else if (isAlarm) this.alarm(record, info);
     else
