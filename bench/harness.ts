@@ -24,9 +24,12 @@ export function quietConsole(): void {
   console.debug = () => undefined;
 }
 
-/** Notifications are the OS's work; this keeps their cost out of the client's figures. */
+/**
+ * Notifications are the OS's work; this keeps their cost out of the client's figures. It takes them
+ * at once, as the browser's port does.
+ */
 const silentOs: LocalNotifications = {
-  schedule: async () => undefined,
+  schedule: () => undefined,
   clear: async () => undefined,
   cancel: async () => undefined,
   clearAll: async () => undefined,

@@ -27,7 +27,11 @@ export interface NotificationTap {
 
 /** Local OS notifications. A notification scheduled with the id of one shown or pending replaces it. */
 export interface LocalNotifications {
-  schedule(notification: OsNotification): Promise<void>;
+  /**
+   * A port that takes the notification at once gives nothing back and throws when it cannot; one
+   * that hands it on (to the OS) settles the promise once it was taken.
+   */
+  schedule(notification: OsNotification): Promise<void> | undefined;
   /** Removes a shown notification. */
   clear(id: number): Promise<void>;
   /** Removes a shown or still scheduled notification. */
@@ -115,8 +119,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
     private readonly now: () => number = () => globalThis.performance.now(),
   ) {}
 
-  // Synchronous underneath: a login raises thousands, and every await costs.
-  async schedule(n: OsNotification): Promise<void> {
+  // Taken at once, without a promise: a login raises thousands, and every promise costs.
+  schedule(n: OsNotification): undefined {
     this.cancelNow(n.id);
     const delay = n.at === undefined ? 0 : n.at - Date.now();
     if (delay > 0) {

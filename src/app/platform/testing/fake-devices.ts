@@ -87,7 +87,18 @@ export class FakeLocalNotifications implements LocalNotifications {
   exactAlarmQuestions = 0;
   private readonly listeners: ((tap: NotificationTap) => void)[] = [];
 
-  async schedule(n: OsNotification): Promise<void> {
+  /** Takes each notification at once, as the browser's port does, rather than settling a promise. */
+  takesAtOnce = false;
+
+  schedule(n: OsNotification): Promise<void> | undefined {
+    if (this.takesAtOnce) {
+      this.take(n);
+      return undefined;
+    }
+    return (async () => this.take(n))();
+  }
+
+  private take(n: OsNotification): void {
     if (this.failures.has('schedule')) throw new Error('schedule failed');
     this.scheduled.push(n);
     this.active.set(n.id, n);

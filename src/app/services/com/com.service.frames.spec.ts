@@ -224,6 +224,17 @@ describe('ComService', () => {
       },
     );
 
+    it('hands the records after an intake is wired anew to the new one, in order', () => {
+      const { com } = setup();
+      const got: string[] = [];
+      com.registerIntake('zone', { message: (r) => void got.push(`old ${r['ID']}`) });
+      com.processMessage({ Type: 'tblZone', ID: '1' });
+      com.processMessage({ Type: 'tblZone', ID: '2' });
+      com.registerIntake('zone', { message: (r) => void got.push(`new ${r['ID']}`) });
+      com.processMessage({ Type: 'tblZone', ID: '3' });
+      expect(got).toEqual(['old 1', 'old 2', 'new 3']);
+    });
+
     it.each([
       ['SRV', HandleSrvService],
       ['System', HandleSystemService],

@@ -75,6 +75,9 @@ describe('parseLeadingId', () => {
     [undefined, undefined],
     [12, 12],
     [Number.NaN, undefined],
+    ['123456789012345', 123456789012345],
+    ['-123456789012345x', -123456789012345],
+    ['0000000000000001234', 1234],
     ['9007199254740991', 9007199254740991],
     // From 2^53 on a double no longer holds every integer: the digits stay text.
     ['9007199254740992', '9007199254740992'],

@@ -76,14 +76,24 @@ export function parseLeadingId(value: unknown): number | string | undefined {
   const sign = i < end ? value.charCodeAt(i) : 0;
   if (sign === 0x2b || sign === 0x2d) i++;
   const first = i;
+  // Up to 15 digits the running sum is exact: no text is cut out and read again, as every record
+  // of a dump has its id read.
+  let n = 0;
+  for (; i < end && i - first < 15; i++) {
+    const digit = value.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) break;
+    n = n * 10 + digit;
+  }
+  if (i === first) return undefined;
+  if (i === end || !isDigit(value.charCodeAt(i))) return sign === 0x2d && n !== 0 ? -n : n;
+  i = first;
   while (i < end && value.charCodeAt(i) === 0x30) i++;
   const significant = i;
   while (i < end && isDigit(value.charCodeAt(i))) i++;
-  if (i === first) return undefined;
   // Sixteen digits may still be exact: the double decides.
   if (i - significant <= 16) {
-    const n = Number(value.slice(significant, i));
-    if (Number.isSafeInteger(n)) return sign === 0x2d && n !== 0 ? -n : n;
+    const exact = Number(value.slice(significant, i));
+    if (Number.isSafeInteger(exact)) return sign === 0x2d && exact !== 0 ? -exact : exact;
   }
   return (sign === 0x2d ? '-' : '') + value.slice(significant, i);
 }

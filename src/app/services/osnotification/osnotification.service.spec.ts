@@ -107,6 +107,42 @@ describe('OSNotificationService', () => {
       expect(entries()).toEqual(['INFO: Notify 25 and 2 more, the last 27', 'INFO: Notify 28']);
     });
 
+    describe.each([
+      ['an OS that answers later', false],
+      ['a port that takes them at once', true],
+    ])('with %s', (_, atOnce) => {
+      it('raises a burst in order, logs it in one line, and a clear by id reaches each', async () => {
+        const { fakes, service, entries } = await setup();
+        fakes.notifications.takesAtOnce = atOnce;
+
+        for (const key of [12, 5, 40]) {
+          void service.notify(NOTIFY_EVENT, key, `Alarm ${key}`, { key }, -2);
+        }
+        await settle();
+        await service.clearNotification(NOTIFY_EVENT, 5);
+
+        expect(fakes.notifications.scheduled.map((n) => [n.id, n.text, n.data])).toEqual([
+          [212, 'Alarm 12', { key: 12 }],
+          [25, 'Alarm 5', { key: 5 }],
+          [240, 'Alarm 40', { key: 40 }],
+        ]);
+        expect([...fakes.notifications.active.keys()]).toEqual([212, 240]);
+        expect(entries()).toEqual(['INFO: Notify 212 and 2 more, the last 240']);
+      });
+
+      it('logs error 181 and no Notify entry when the notification is refused', async () => {
+        const { fakes, service, entries } = await setup();
+        fakes.notifications.takesAtOnce = atOnce;
+        fakes.notifications.failures.add('schedule');
+
+        await service.notify(NOTIFY_EVENT, 3, 'Alarm', undefined, -2);
+        await settle();
+
+        expect(entries()).toEqual(['ERROR:181: Notification error schedule failed']);
+        expect(fakes.vibration.calls).toEqual([650]);
+      });
+    });
+
     it('looks the title up at the moment of raising', async () => {
       const { fakes, service, texts } = await setup();
 

@@ -183,7 +183,11 @@ export class OSNotificationService {
         if (parseLeadingInt(soundid) !== SOUND_SILENT) notification.appPlaysSound = true;
       }
       if (!immediate) notification.at = this.clock.now() + delay * 1000;
-      return this.scheduled(notificationid, immediate, this.notifications.schedule(notification));
+      const taken = this.notifications.schedule(notification);
+      if (taken !== undefined) return this.scheduled(notificationid, immediate, taken);
+      // Taken already: nothing to wait for, as a dump raises thousands.
+      if (immediate) this.noteShown(notificationid);
+      return DONE;
     } catch (failure) {
       this.scheduleFailed(failure);
       return DONE;

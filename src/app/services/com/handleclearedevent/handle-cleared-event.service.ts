@@ -9,7 +9,7 @@ import {
 } from '../../data/clearedevent/cleared-event.service';
 import { ComDataService } from '../../data/comdata/com-data.service';
 import { admitsNewCleared } from '../../data/event/admission';
-import { EventChanges, EventRecord } from '../../data/event/event-record';
+import { EventChanges, EventId, EventRecord, eventIdOf } from '../../data/event/event-record';
 import { parseLocalDateTime } from '../../data/event/server-time';
 import { ZoneService } from '../../data/zone/zone.service';
 import { LoadingService } from '../../loading/loading.service';
@@ -51,12 +51,14 @@ export class HandleClearedEventService {
     try {
       const event = textOf(record['Event']);
       if (event === 'End') return this.endOfDump();
-      // An event moved in from the active list is found here by its id as well.
-      const known = this.cleared.getCleared(textOf(record['AlarmID']));
+      // Read once, for the lookup and a new record. An event moved in from the active list is
+      // found here by its id as well.
+      const key = eventIdOf(textOf(record['AlarmID']));
+      const known = this.cleared.getCleared(key);
       if (event === 'Delete') {
         if (known) this.cleared.deleteClearedEvent(known);
       } else if (known) this.update(known, record);
-      else this.add(record);
+      else this.add(record, key);
     } catch (failure) {
       this.failed(failure);
     }
@@ -109,7 +111,7 @@ export class HandleClearedEventService {
     this.cleared.update(known, changes);
   }
 
-  private add(record: ServerRecord): void {
+  private add(record: ServerRecord, key: EventId): void {
     const eventType = textOf(record['EventType']);
     if (eventType === EVENT_TYPE_EXCLUDED) return;
     const zone = textOf(record['Zone']);
@@ -119,7 +121,7 @@ export class HandleClearedEventService {
     const image = textOf(record['Image']);
     this.cleared.addClearedValues(
       {
-        id: textOf(record['AlarmID']) ?? '',
+        id: key,
         eventid: textOf(record['EventID']) ?? '',
         eventdesc: textOf(record['EventDesc']),
         itemid: textOf(record['ItemID']),

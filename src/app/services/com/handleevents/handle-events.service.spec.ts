@@ -51,6 +51,38 @@ describe('HandleEventsService', () => {
       expect(logError).not.toHaveBeenCalled();
     });
 
+    it.each<[string, unknown[][], number[][]]>([
+      ['0012', [[12, '0012', 'ann']], [[212]]],
+      ['12abc', [[12, '12abc', 'ann']], [[212]]],
+      // From 2^53 on the digits stay text, so that ids next to each other stay apart.
+      [
+        '009007199254740993',
+        [['9007199254740993', '009007199254740993', 'ann']],
+        [[Number('29007199254740993')]],
+      ],
+      // No digits: never found again, so its update is taken as another alarm.
+      [
+        'abc',
+        [
+          [Number.NaN, 'abc', ''],
+          [Number.NaN, 'abc', 'ann'],
+        ],
+        [[2], [2]],
+      ],
+    ])(
+      'with ID %j is held, found again for its update and notified by it',
+      async (id, held, notified) => {
+        const { events, send, raised } = setup();
+        send(
+          alarm({ ID: id, ItemDesc: undefined }),
+          alarm({ ID: id, ItemDesc: undefined, Owner: 'ann' }),
+        );
+
+        expect(events.events.map((e) => [e.id, e.description, e.owner])).toEqual(held);
+        expect((await raised()).map(([n]) => [n])).toEqual(notified);
+      },
+    );
+
     it.each([
       ['12', true],
       ['3', true],

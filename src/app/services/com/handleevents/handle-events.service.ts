@@ -15,9 +15,11 @@ import { DeviceCategoryService } from '../../data/devicecategory/device-category
 import { admitsNewAlarm } from '../../data/event/admission';
 import {
   EventChanges,
+  EventId,
   EventRecord,
   EventValues,
   eventColor,
+  eventIdOf,
   eventPriority,
 } from '../../data/event/event-record';
 import { parseLocalDateTime } from '../../data/event/server-time';
@@ -190,7 +192,7 @@ export class HandleEventsService {
     const isAlarm = listHolds(this.events.eventIds(), eventId);
     const isWarning =
       textOf(record['Type']) === 'Warning' ||
-      (listHolds(this.events.warningIds(), eventId) && !isAlarm);
+      (!isAlarm && listHolds(this.events.warningIds(), eventId));
     if (isWarning) this.warning(record, info);
     else if (isAlarm) this.alarm(record, info);
     else
@@ -209,13 +211,15 @@ export class HandleEventsService {
       const monitored = this.monitored(zone, user);
       const locked = this.locked(zone, user);
       const targeted = this.targeted(record, user);
-      const known = this.events.getEvent(id);
+      // Read once: the store's lookup, the new record and its notification all take it.
+      const key = eventIdOf(id);
+      const known = this.events.getEvent(key);
       if (known) {
         this.update(known, record, targeted, location, true);
       } else {
         const requested = (textOf(record['Requested']) ?? '') !== '';
         if (admitsNewAlarm(monitored, locked, targeted, requested)) {
-          this.addAlarm(record, id, zone, location, info, targeted, requested);
+          this.addAlarm(record, id, key, zone, location, info, targeted, requested);
         }
       }
     } catch (failure) {
@@ -234,12 +238,13 @@ export class HandleEventsService {
       const monitored = this.monitored(zone, user);
       const locked = this.locked(zone, user);
       const targeted = this.targeted(record, user);
-      const known = this.warnings.getWarning(id);
+      const key = eventIdOf(id);
+      const known = this.warnings.getWarning(key);
       if (known) {
         this.update(known, record, targeted, location, false);
       } else if (targeted || monitored || locked) {
         const requested = (textOf(record['Requested']) ?? '') !== '';
-        this.addWarning(record, id, zone, location, info, targeted, requested);
+        this.addWarning(record, id, key, zone, location, info, targeted, requested);
       }
     } catch (failure) {
       this.log.logError(ERROR_WARNING, failureMessage(failure));
@@ -272,18 +277,19 @@ export class HandleEventsService {
   private addAlarm(
     record: ServerRecord,
     id: string,
+    key: EventId,
     zone: string | undefined,
     location: string | undefined,
     info: string | undefined,
     targeted: boolean,
     requested: boolean,
   ): void {
-    const v = this.values(record, id, zone, location, targeted, requested);
+    const v = this.values(record, id, key, zone, location, targeted, requested);
     const soundid = this.chooseSound(record, true);
     this.events.addEventValues(v, soundid, info);
     void this.notifications.notify(
       NOTIFY_EVENT,
-      notifyKey(id),
+      notifyKey(key),
       `${v.description} - ${v.apartment}`,
       { priority: v.priority },
       soundid,
@@ -293,13 +299,14 @@ export class HandleEventsService {
   private addWarning(
     record: ServerRecord,
     id: string,
+    key: EventId,
     zone: string | undefined,
     location: string | undefined,
     info: string | undefined,
     targeted: boolean,
     requested: boolean,
   ): void {
-    const v = this.values(record, id, zone, location, targeted, requested);
+    const v = this.values(record, id, key, zone, location, targeted, requested);
     this.warnings.addWarningValues(v, this.chooseSound(record, false), info);
     // The warning reminder stands for the new warning; it gets no event notification of its own.
     this.warningToast.showWarningToast();
@@ -310,6 +317,7 @@ export class HandleEventsService {
   private values(
     record: ServerRecord,
     id: string,
+    key: EventId,
     zone: string | undefined,
     location: string | undefined,
     targeted: boolean,
@@ -318,7 +326,7 @@ export class HandleEventsService {
     const eventid = textOf(record['EventID']) ?? '';
     const image = textOf(record['Image']);
     return {
-      id,
+      id: key,
       eventid,
       eventdesc: textOf(record['EventDesc']),
       itemid: textOf(record['ItemID']),

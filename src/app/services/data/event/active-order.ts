@@ -124,28 +124,36 @@ export class ActiveOrder<T extends Ordered> {
     }
     const order = sortedArrivals(f, s, afterEqual);
     // From the back, as a merge of two sorted runs: each record goes after (or before) the placed ones
-    // it ties with, and the placed ones behind it move up. The placed ones are compared only as far as
-    // they move, where halving for each record would read them all over the list.
+    // it ties with, and the placed ones behind it move up. Where it goes among the placed ones is found
+    // by galloping back from the last of them, so that the comparisons grow with the log of how far
+    // the record goes, and the ones behind it then move up in one run without being compared.
     let placed = from;
     let to = list.length;
     for (let next = count - 1; next >= 0; next--) {
       const i = order[next];
       const first = f[i];
       const second = s[i];
-      while (placed > 0) {
-        const other = firsts[placed - 1];
-        const passes =
-          other > first ||
-          (other === first &&
-            (afterEqual ? seconds[placed - 1] <= second : seconds[placed - 1] < second));
-        if (passes) break;
-        to--;
-        placed--;
-        list[to] = list[placed];
-        firsts[to] = firsts[placed];
-        seconds[to] = seconds[placed];
+      // The placed ones below `low` pass the record, those from `high` on do not.
+      let high = placed;
+      let step = 1;
+      while (high - step >= 0 && !passes(firsts, seconds, high - step, first, second, afterEqual)) {
+        high -= step;
+        step *= 2;
       }
-      to--;
+      let low = Math.max(high - step, 0);
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (passes(firsts, seconds, mid, first, second, afterEqual)) low = mid + 1;
+        else high = mid;
+      }
+      const shift = to - placed;
+      for (let j = placed - 1; j >= low; j--) {
+        list[j + shift] = list[j];
+        firsts[j + shift] = firsts[j];
+        seconds[j + shift] = seconds[j];
+      }
+      to -= placed - low + 1;
+      placed = low;
       list[to] = arrived[i];
       firsts[to] = first;
       seconds[to] = second;
@@ -173,6 +181,22 @@ export class ActiveOrder<T extends Ordered> {
       this.seconds.push(this.order.second(list[i]));
     }
   }
+}
+
+/** Whether the placed record at `at` comes before one with these keys, or ties with it when `afterEqual`. */
+function passes(
+  firsts: readonly number[],
+  seconds: readonly number[],
+  at: number,
+  first: number,
+  second: number,
+  afterEqual: boolean,
+): boolean {
+  const other = firsts[at];
+  return (
+    other > first ||
+    (other === first && (afterEqual ? seconds[at] <= second : seconds[at] < second))
+  );
 }
 
 /**

@@ -32,6 +32,32 @@ describe('EventService', () => {
       expect(faults).toEqual([]);
     });
 
+    // The intake looks a new id up right before it adds it; whatever comes between must count.
+    it.each<[string, (store: EventService, add: (id: number, priority: string) => void) => void]>([
+      ['two records of the missed id', (_, add) => (add(7, '09'), add(7, '01'))],
+      [
+        'another record taken out, then two of the missed id',
+        (store, add) => (store.removeEvent(store.events[0]), add(7, '09'), add(7, '01')),
+      ],
+      [
+        'a record of another id, then one of the missed id',
+        (store, add) => (add(8, '01'), add(7, '09'), add(7, '01')),
+      ],
+      [
+        'a list emptied, then one of the missed id',
+        (store, add) => (store.clearList(), add(7, '05')),
+      ],
+    ])('after a lookup that found nothing, %s are found as a walk finds them', (_, then) => {
+      const { service, add } = setup();
+      add({ id: 1 });
+      expect(service.getEvent(7)).toBeNull();
+
+      then(service, (id, priority) => void add({ id, priority }));
+
+      expect(disagreements(service.events, (id) => service.getEvent(id), [1, 7, 8])).toEqual([]);
+      expect(service.getEvent(7)).not.toBeNull();
+    });
+
     it('find the first remaining of three records with an id as they go one by one', () => {
       const { service, add } = setup();
       const low = add({ id: 7, priority: '01' });

@@ -33,6 +33,11 @@ export class IdIndex {
   private readonly shared = new Map<EventId, number>();
   /** Records accounted for, those with an id that cannot be looked up too. */
   private held = 0;
+  /**
+   * The id the last lookup did not find, while nothing has changed since: a new record of the intake
+   * is looked up right before it is added, and is then put in without asking the map again.
+   */
+  private missed: EventId | undefined = undefined;
 
   constructor(
     private readonly list: readonly EventRecord[],
@@ -49,6 +54,7 @@ export class IdIndex {
     if (!indexable(wanted)) return null;
     this.check();
     const hit = this.lookup(wanted);
+    if (hit === null) this.missed = wanted;
     if (hit === null || (hit.id === wanted && this.positionOf(hit) >= 0)) return hit;
     this.rebuild();
     return this.lookup(wanted);
@@ -61,12 +67,23 @@ export class IdIndex {
 
   /** After the store put `record` into the list. */
   added(record: EventRecord): void {
-    if (this.held + 1 !== this.list.length) this.rebuild();
-    else this.account(record);
+    if (this.held + 1 !== this.list.length) {
+      this.rebuild();
+      return;
+    }
+    const id = record.id;
+    if (id !== this.missed || !indexable(id)) {
+      this.account(record);
+      return;
+    }
+    this.missed = undefined;
+    this.held++;
+    this.byId.set(id, record);
   }
 
   /** After the store took `record` out of the list. */
   removed(record: EventRecord): void {
+    this.missed = undefined;
     if (this.held - 1 !== this.list.length) {
       this.rebuild();
       return;
@@ -93,6 +110,7 @@ export class IdIndex {
 
   /** After the store emptied the list. */
   cleared(): void {
+    this.missed = undefined;
     this.byId.clear();
     this.shared.clear();
     this.held = 0;
@@ -108,6 +126,7 @@ export class IdIndex {
   }
 
   private account(record: EventRecord): void {
+    this.missed = undefined;
     this.held++;
     const id = record.id;
     if (!indexable(id)) return;

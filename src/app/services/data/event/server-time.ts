@@ -22,12 +22,10 @@ export function parseLocalDateTime(text: unknown, clock: Clock): Date {
 /** Year, month, day, hours, minutes, seconds of the time being read; one at a time, never nested. */
 const PIECES = new Float64Array(6);
 
-/** Where the fixed form "yyyy-mm-dd hh:mm:ss" (or with a T) has its separators. */
-const SEPARATORS = [4, 7, 10, 13, 16];
-
 /**
  * The form every server writes, read at fixed places into PIECES: the same pieces the general
- * reading finds in it. False for any other text, which the general reading then takes.
+ * reading finds in it. False for any other text, which the general reading then takes. Written out
+ * rather than looped: every record of a dump has its time read.
  */
 function readFixedForm(text: string): boolean {
   if (text.length !== 19) return false;
@@ -41,19 +39,28 @@ function readFixedForm(text: string): boolean {
   ) {
     return false;
   }
-  let at = 0;
-  for (let k = 0; k < 6; k++) {
-    const end = k < 5 ? SEPARATORS[k] : 19;
-    let n = 0;
-    for (; at < end; at++) {
-      const digit = text.charCodeAt(at) - 0x30;
-      if (digit < 0 || digit > 9) return false;
-      n = n * 10 + digit;
-    }
-    PIECES[k] = n;
-    at++;
-  }
+  const century = twoDigits(text, 0);
+  const year = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hours = twoDigits(text, 11);
+  const minutes = twoDigits(text, 14);
+  const seconds = twoDigits(text, 17);
+  if ((century | year | month | day | hours | minutes | seconds) < 0) return false;
+  PIECES[0] = century * 100 + year;
+  PIECES[1] = month;
+  PIECES[2] = day;
+  PIECES[3] = hours;
+  PIECES[4] = minutes;
+  PIECES[5] = seconds;
   return true;
+}
+
+/** The two digits at `at` as a number; -1 when either is no digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 0x30;
+  const ones = text.charCodeAt(at + 1) - 0x30;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
 /** The general reading into PIECES; a first piece of NaN when the text holds no time. */
