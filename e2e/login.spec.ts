@@ -192,3 +192,26 @@ for (const { form, platform, labels } of FORMS) {
     expect(problems).toEqual([]);
   });
 }
+
+test('a password field entered again starts anew at the first key typed, as on an iPhone', async ({
+  page,
+  gateway,
+  problems,
+}) => {
+  await openApp(page, gateway);
+  await expectLoginFormComplete(page);
+  const username = page.getByLabel('Username:', { exact: true });
+  const password = page.getByLabel('Password:', { exact: true });
+  await username.fill('nurse');
+  await password.click();
+  await page.keyboard.type('wrong');
+  await username.click();
+  await password.click();
+  await page.keyboard.type('secret');
+  await expect(password).toHaveValue('secret');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/maintab\/events$/);
+  const login = gateway.frames.find((f) => f.command['Cmd'] === 'Login')!;
+  expect(login.command['Password']).toBe('secret');
+  expect(problems).toEqual([]);
+});

@@ -487,6 +487,40 @@ describe('LoginPage', () => {
       expect(el.ownerDocument.activeElement).toBe(server);
     });
 
+    it('starts the password anew at the first key that edits it after it is entered, as the iOS look does; other fields keep their text', async () => {
+      const { el, page, fixture } = await render({
+        kind: 'Android',
+        stored: { Tavro_Username: 'nurse' },
+      });
+      const input = (id: string) => el.querySelector(`input#${id}`) as HTMLInputElement;
+      const key = (id: string, k: string) => {
+        input(id).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+        fixture.detectChanges();
+      };
+      const type = (id: string, text: string) => {
+        input(id).value = text;
+        input(id).dispatchEvent(new Event('input', { bubbles: true }));
+        fixture.detectChanges();
+      };
+      type('password', 'secret');
+      input('password').dispatchEvent(new FocusEvent('blur'));
+      // Keys that edit nothing leave it.
+      for (const k of ['Shift', 'Tab', 'Enter']) key('password', k);
+      expect([input('password').value, page.setup.password]).toEqual(['secret', 'secret']);
+      key('password', 'x');
+      expect([input('password').value, page.setup.password]).toEqual(['', '']);
+      type('password', 'x');
+      key('password', 'y');
+      expect(input('password').value).toBe('x');
+      // Once left, the next edit starts it anew again.
+      input('password').dispatchEvent(new FocusEvent('blur'));
+      key('password', 'Backspace');
+      expect(page.setup.password).toBe('');
+
+      key('username', 'x');
+      expect([input('username').value, page.setup.username]).toEqual(['nurse', 'nurse']);
+    });
+
     it('shows the browser card without a Server field, labels ending in ":"', async () => {
       const { el } = await render({
         kind: 'Browser',

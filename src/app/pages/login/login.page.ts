@@ -68,6 +68,8 @@ const FIELDS: Readonly<Record<LoginField, FieldSpec>> = {
   password: { id: 'password', key: 'login.password', type: 'password', maxLength: 128, go: true },
 };
 
+const KEYS_THAT_DO_NOT_EDIT = ['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control'];
+
 const ERROR_READY = 3121;
 const ERROR_BACKGROUND = 3122;
 const ERROR_FOREGROUND = 3123;
@@ -152,6 +154,8 @@ export class LoginPage implements OnInit {
   protected readonly browserForm = this.platformKind === 'Browser';
 
   protected readonly fields = FIELDS;
+  /** Whether a key has edited the field in focus since it was entered. */
+  private editedSinceEntered = false;
 
   /** How much of the form is drawn: its first field a task after the screen, the rest a task later. */
   protected readonly formParts = signal(0);
@@ -233,6 +237,23 @@ export class LoginPage implements OnInit {
   protected typed(field: LoginField, value: string): void {
     this.setup[field] = value;
     if (field === 'server') this.serverChange();
+  }
+
+  /**
+   * As a password field of the iOS look does: the first key that edits it after it has been
+   * entered starts it anew, rather than adding to what a person can no longer read.
+   */
+  protected keyIn(field: LoginField, event: KeyboardEvent, input: HTMLInputElement): void {
+    if (FIELDS[field].type !== 'password' || KEYS_THAT_DO_NOT_EDIT.includes(event.key)) return;
+    if (!this.editedSinceEntered && input.value !== '') {
+      input.value = '';
+      this.typed(field, '');
+    }
+    this.editedSinceEntered = true;
+  }
+
+  protected fieldLeft(): void {
+    this.editedSinceEntered = false;
   }
 
   /** The clear button: the field empty, and the typing goes on in it. */
