@@ -62,7 +62,7 @@ async function oneLogin(alarms: number): Promise<LoginFigures> {
       await startProfile(cdp);
       markedAt = await markPageClock(page);
     }
-    await page.locator('ion-button#login').click();
+    await page.locator('button#login').click();
     await page.waitForFunction(
       () => (window as unknown as { __bench: LoginFigures }).__bench.eventsAt > 0,
       undefined,

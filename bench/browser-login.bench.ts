@@ -59,7 +59,7 @@ async function oneLogin(profile: boolean): Promise<LoginFigures> {
   await fillPhoneLogin(page, gateway.serverName);
   const cdp = profile ? await context.newCDPSession(page) : undefined;
   if (cdp) await startProfile(cdp);
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await page.waitForFunction(
     () => (window as unknown as { __bench: LoginFigures }).__bench.eventsAt > 0,
     undefined,

@@ -48,7 +48,7 @@ try {
   const page = await (await browser.newContext()).newPage();
   await page.goto(`${gateway.url}/?platform=android`);
   await fillPhoneLogin(page, gateway.serverName);
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   const tom = await ScriptedPeer.login(browser, gateway, 'tbrown');
 

@@ -125,7 +125,7 @@ try {
   await page.addInitScript(instrument);
   await page.goto(`${gateway.url}/?platform=android`);
   await fillPhoneLogin(page, gateway.serverName);
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -136,7 +136,7 @@ async function session(messages: Record<string, unknown>[]) {
   await page.addInitScript(instrument);
   await page.goto(`${gateway.url}/?platform=android`);
   await fillPhoneLogin(page, gateway.serverName);
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   return { gateway, browser, page };
 }

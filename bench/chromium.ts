@@ -187,7 +187,8 @@ export function profileBetween(
 
 /** Types the nurse's login into the phone form; the caller taps Login once its probes are ready. */
 export async function fillPhoneLogin(page: Page, serverName: string): Promise<void> {
-  await page.locator('ion-input#server input').fill(serverName);
-  await page.locator('ion-input#username input').fill('nurse');
-  await page.locator('ion-input#password input').fill('secret');
+  await page.locator('app-login [data-form="complete"]').waitFor();
+  await page.locator('input#server').fill(serverName);
+  await page.locator('input#username').fill('nurse');
+  await page.locator('input#password').fill('secret');
 }

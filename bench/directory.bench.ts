@@ -109,9 +109,7 @@ async function run(size: number): Promise<void> {
     await page.goto(`${gateway.url}/?platform=android`);
     await fillPhoneLogin(page, gateway.serverName);
 
-    const login = await timeToFirst(page, 'app-events', () =>
-      page.locator('ion-button#login').click(),
-    );
+    const login = await timeToFirst(page, 'app-events', () => page.locator('button#login').click());
     await page.waitForURL(/\/maintab\/events$/, { timeout: 600000 });
     console.log(
       `${label} login to the Events tab ${ms(login.ms)}, longest task ${ms(login.longest)}`,

@@ -19,18 +19,31 @@ interface Fetched {
   encodedBodySize: number;
 }
 
-// Runs in the page before the client: marks the first frame with the Login button on show.
+// Runs in the page before the client: marks the first frame with the Login button on show. The
+// button's first layout is seen in that frame, before its paint and after the frame's animation
+// callbacks, in one of which the view may have been drawn.
 const PAGE_PROBE = `(() => {
   performance.setResourceTimingBufferSize(2000);
   const b = (window.__firstLoad = { formAt: 0 });
+  const shown = () => {
+    const button = document.querySelector('app-login button#login');
+    return !!button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      button.getBoundingClientRect().height > 0;
+  };
+  const sizes = new ResizeObserver(() => {
+    if (b.formAt === 0 && shown()) b.formAt = performance.now();
+  });
+  new MutationObserver((_, added) => {
+    const button = document.querySelector('app-login button#login');
+    if (!button) return;
+    added.disconnect();
+    sizes.observe(button);
+  }).observe(document, { childList: true, subtree: true });
+  // A button laid out while still hidden shows in a later frame.
   const watch = () => {
-    const button = document.querySelector('app-login ion-button#login');
-    if (button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        button.getBoundingClientRect().height > 0) {
-      b.formAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(watch);
+    if (b.formAt > 0) return;
+    if (shown()) b.formAt = performance.now();
+    else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 })();`;

@@ -105,7 +105,7 @@ try {
   await page.addInitScript(instrument);
   await page.goto(`${gateway.url}/?platform=android`);
   await fillPhoneLogin(page, gateway.serverName);
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
 
   const samples: number[] = [];

@@ -70,7 +70,7 @@ try {
   await cdp.send('Performance.enable');
   await page.goto(`${gateway.url}/?platform=android`);
   await fillPhoneLogin(page, gateway.serverName);
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await page.waitForURL(/\/maintab\/events$/);
   await page.waitForFunction(
     (n) => document.querySelectorAll('app-events app-event-row').length >= n,

@@ -79,8 +79,8 @@ async function start(
     await fillIn(page, 'username', 'nurse');
     await fillIn(page, 'password', 'secret');
   }
-  await expect(page.locator('ion-button#login')).not.toHaveAttribute('disabled');
-  await page.locator('ion-button#login').click();
+  await expect(page.locator('button#login')).toBeEnabled();
+  await page.locator('button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
 }
 

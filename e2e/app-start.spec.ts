@@ -27,7 +27,7 @@ test('every script the start fetches has the compile hint as its first line', as
   };
   page.on('response', collect);
   await page.goto('/?platform=android');
-  await expect(page.locator('app-login ion-button#login')).toBeVisible();
+  await expect(page.locator('app-login button#login')).toBeVisible();
   // The session hub's scripts follow once the form is on show; these are the start's.
   page.off('response', collect);
   const heads = await Promise.all(scripts);
@@ -39,14 +39,32 @@ test('every script the start fetches has the compile hint as its first line', as
 test('the login form shows before the session state and the session hub are fetched, and both follow by itself', async ({
   page,
 }) => {
-  // Marks the first frame with the Login button on show.
+  // Marks the first frame with the Login button on show: its first layout is seen in that frame,
+  // before its paint and after the frame's animation callbacks, in one of which the view may have
+  // been drawn.
   await page.addInitScript(() => {
     const w = window as unknown as { formAt: number };
     w.formAt = 0;
+    const shown = () => {
+      const button = document.querySelector('app-login button#login');
+      return (
+        !!button?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        button.clientHeight > 0
+      );
+    };
+    const sizes = new ResizeObserver(() => {
+      if (w.formAt === 0 && shown()) w.formAt = performance.now();
+    });
+    new MutationObserver((_, added) => {
+      const button = document.querySelector('app-login button#login');
+      if (!button) return;
+      added.disconnect();
+      sizes.observe(button);
+    }).observe(document, { childList: true, subtree: true });
+    // A button laid out while still hidden shows in a later frame.
     const watch = () => {
-      const button = document.querySelector('app-login ion-button#login');
-      if (button?.checkVisibility({ opacityProperty: true }) && button.clientHeight > 0)
-        w.formAt = performance.now();
+      if (w.formAt > 0) return;
+      if (shown()) w.formAt = performance.now();
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -66,7 +84,7 @@ test('the login form shows before the session state and the session hub are fetc
     const hubScript = scriptWith('Connect not answered within 20 seconds');
     const stateScript = scriptWith('Tavro_Log');
     await page.goto(path);
-    await expect(page.locator('app-login ion-button#login')).toBeVisible();
+    await expect(page.locator('app-login button#login')).toBeVisible();
     for (const url of [await stateScript, await hubScript]) {
       await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, url);
       const { formAt, fetchedAt } = await page.evaluate((name) => {

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { TestGateway } from './server/gateway.mjs';
-import { expect, loginPhone, openApp, test, fillIn } from './support/session';
+import { expect, loginPhone, openApp, test, fillIn, fillIonInput } from './support/session';
 
 /** Every console line of the page; the log writes each of its entries there too. */
 function watchConsole(page: Page): string[] {
@@ -29,9 +29,9 @@ async function fillForm(
   newpassword: string,
   confirmpassword: string,
 ): Promise<void> {
-  await fillIn(page, 'oldpassword', password);
-  await fillIn(page, 'newpassword', newpassword);
-  await fillIn(page, 'confirmpassword', confirmpassword);
+  await fillIonInput(page, 'oldpassword', password);
+  await fillIonInput(page, 'newpassword', newpassword);
+  await fillIonInput(page, 'confirmpassword', confirmpassword);
 }
 
 async function closeAlert(page: Page, text: string): Promise<void> {
@@ -65,7 +65,7 @@ test('a nurse changes the password from the Menu; a mistyped confirmation is ref
   await submit.click();
   await closeAlert(page, 'Confirm password does not match new password.');
 
-  await fillIn(page, 'confirmpassword', NEW_PASSWORD);
+  await fillIonInput(page, 'confirmpassword', NEW_PASSWORD);
   await submit.click();
   const change = await gateway.waitForFrame((f) => f.command['Cmd'] === 'Change Password');
   expect(change.attributes).toEqual([
@@ -101,7 +101,7 @@ test('a login the server answers with a demand to change the password goes throu
   await fillIn(page, 'server', gateway.serverName);
   await fillIn(page, 'username', 'nurse');
   await fillIn(page, 'password', 'secret');
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
 
   await expect(page).toHaveURL(/\/changepassword$/);
   await expect(page.locator('app-changepassword')).toBeVisible();

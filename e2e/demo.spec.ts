@@ -15,9 +15,9 @@ async function loginDemo(page: Page, gateway: Parameters<typeof openApp>[1]): Pr
   await page.setViewportSize({ width: 412, height: 860 });
   await openApp(page, gateway, 'android');
   await fillIn(page, 'server', 'demo');
-  await expect(page.locator('ion-input#username input')).toHaveValue('');
-  await expect(page.locator('ion-input#password input')).toHaveValue('');
-  await page.locator('ion-button#login').click();
+  await expect(page.locator('input#username')).toHaveValue('');
+  await expect(page.locator('input#password')).toHaveValue('');
+  await page.locator('button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
 }
 
@@ -471,7 +471,7 @@ test('the header band shows the logo and the wordmark in both forms, and system 
   // A refused login is told in a system alert, which carries the product image above its text.
   await fillIn(page, 'username', 'nurse');
   await fillIn(page, 'password', 'wrong');
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   const message = page.locator('ion-alert.alertcss .alert-message');
   await expect(message).toBeVisible();
   const image = await message.evaluate((el) => getComputedStyle(el).backgroundImage);

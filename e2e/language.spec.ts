@@ -108,7 +108,7 @@ test('a chosen language is in force at once on the open screens, is never sent, 
   // A new start reads the stored choice: the session is gone, the login screen speaks Spanish.
   await page.reload();
   await expect(page.locator('app-login')).toBeVisible();
-  await expect(page.locator('ion-input#username')).toContainText(TEXTS.spanish.username);
+  await expect(page.locator('label[for="username"]')).toContainText(TEXTS.spanish.username);
   expect(await page.evaluate(() => localStorage.getItem('Language'))).toBe('spanish');
   expect(problems).toEqual([]);
 });

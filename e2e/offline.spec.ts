@@ -44,7 +44,7 @@ test('with the network gone after a demo login, every tab, Menu screen, pushed s
   await page.setViewportSize({ width: 412, height: 860 });
   await openApp(page, gateway, 'android');
   await fillIn(page, 'server', 'demo');
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await expect.poll(() => filesKept(page), { timeout: 20000 }).toBe(WORKER_FILES.length);
 
@@ -122,7 +122,7 @@ test.describe('without the service worker', () => {
     await context.setOffline(true);
     const failedScript = page.waitForEvent('requestfailed', (r) => r.url().endsWith('.js'));
     await fillIn(page, 'server', 'demo');
-    await page.locator('ion-button#login').click();
+    await page.locator('button#login').click();
     await failedScript;
     await expect(page).toHaveURL(/\/login\?platform=android$/);
 

@@ -14,7 +14,7 @@ const called = (calls: PluginCall[], plugin: string, method: string) =>
 /** The stored server and name are in the form: the password and Login take the nurse to the Events tab. */
 async function logInWithStoredName(page: Page): Promise<void> {
   await fillIn(page, 'password', 'secret');
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
 }
 
@@ -29,8 +29,8 @@ test('in the phone app the client runs on the Capacitor plugins: stored keys, no
   });
 
   // The phone form without ?platform, filled from the phone's own stored keys.
-  await expect(page.locator('ion-input#server input')).toHaveValue(gateway.serverName);
-  await expect(page.locator('ion-input#username input')).toHaveValue('nurse');
+  await expect(page.locator('input#server')).toHaveValue(gateway.serverName);
+  await expect(page.locator('input#username')).toHaveValue('nurse');
 
   await expect
     .poll(async () => called(await pluginCalls(page), 'BackgroundMode', 'enable'))
@@ -167,7 +167,7 @@ test('in the phone app the demo’s page about itself opens in a viewer, never i
 }) => {
   await openInPhoneShell(page, `${gateway.url}/`, { platform: 'ios', stored: {} });
   await fillIn(page, 'server', 'demo');
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
 
   await page.locator('[data-event-id="4"] .event-more').click();

@@ -152,7 +152,7 @@ test('a refused login shows the server text, stays on the login screen and keeps
   await fillIn(page, 'server', gateway.serverName);
   await fillIn(page, 'username', 'nurse');
   await fillIn(page, 'password', 'wrong');
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
 
   await expectAlert(page, 'Invalid username or password');
   await expectLoginScreen(page);

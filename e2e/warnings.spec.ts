@@ -172,7 +172,7 @@ test('in demo mode the Warnings screen brings the sample warning 3 s after it op
   await fillIn(page, 'server', 'demo');
   await fillIn(page, 'username', 'demo');
   await fillIn(page, 'password', 'demo');
-  await page.locator('ion-button#login').click();
+  await page.locator('button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
   await openMenu(page);
   await page.locator('#menu-warnings').click();

@@ -134,20 +134,33 @@ export async function loginBrowser(page: Page, gateway: TestGateway): Promise<vo
 async function submitLogin(page: Page, username: string, password: string): Promise<void> {
   await fillIn(page, 'username', username);
   await fillIn(page, 'password', password);
-  await expect(page.locator('ion-button#login')).not.toHaveAttribute('disabled');
-  await page.locator('ion-button#login').click();
+  await expect(page.locator('button#login')).toBeEnabled();
+  await page.locator('button#login').click();
   await expect(page).toHaveURL(/\/maintab\/events$/);
 }
 
-/**
- * Types into a field of the login form once the field has come to life: text typed before that is
- * overwritten by the form's own first value.
- */
+/** Types into a field of the login form once the form is complete: it is drawn in steps. */
 export async function fillIn(page: Page, id: string, value: string): Promise<void> {
+  await expectLoginFormComplete(page);
+  const input = page.locator(`app-login input#${id}`);
+  await input.fill(value);
+  await expect(input).toHaveValue(value);
+}
+
+/**
+ * Types into a screen's Ionic input once it has come to life: text typed before that is
+ * overwritten by the field's own first value.
+ */
+export async function fillIonInput(page: Page, id: string, value: string): Promise<void> {
   await expect(page.locator(`ion-input#${id}`)).toHaveClass(/\bhydrated\b/);
   const input = page.locator(`ion-input#${id} input`);
   await input.fill(value);
   await expect(input).toHaveValue(value);
+}
+
+/** Every field and the button of the login form are there. */
+export async function expectLoginFormComplete(page: Page): Promise<void> {
+  await expect(page.locator('app-login [data-form="complete"]')).toBeVisible();
 }
 
 /** The login screen is up, whatever query the address keeps. */

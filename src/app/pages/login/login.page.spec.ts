@@ -368,7 +368,7 @@ describe('LoginPage', () => {
       await context.fakes.ready.fire();
       await settle();
       const el = fixture.nativeElement as HTMLElement;
-      const button = () => el.querySelector('ion-button#login') as HTMLIonButtonElement;
+      const button = () => el.querySelector('button#login') as HTMLButtonElement | null;
       // The form follows the screen's frame a task later.
       expect(button()).toBeNull();
       await until(() => {
@@ -379,69 +379,146 @@ describe('LoginPage', () => {
       return { ...context, fixture, el, page: fixture.componentInstance, button };
     }
 
+    /** Each field as a person and assistive tech meet it. */
+    const fieldsOf = (el: HTMLElement) =>
+      [...el.querySelectorAll('input')].map((input) => ({
+        id: input.id,
+        label: input.labels?.[0]?.textContent?.trim(),
+        name: input.name,
+        type: input.type,
+        maxLength: input.maxLength,
+        value: input.value,
+        unaltered: ['autocapitalize', 'autocorrect', 'spellcheck'].map((a) =>
+          input.getAttribute(a),
+        ),
+        clear: input.parentElement?.querySelector('button')?.getAttribute('aria-label'),
+      }));
+
     it('shows the phone form with a Server field', async () => {
       const { el, button, page, fixture } = await render({
         kind: 'Android',
         stored: { Tavro_Server: 'care.example' },
       });
-      // What the inner native inputs get: no capitals or corrections, capped lengths, a clear button.
-      const inputs = [...el.querySelectorAll('ion-input')].map((i) => {
-        const native = i.querySelector('input')!;
-        return [
-          i.id,
-          native.name,
-          native.type,
-          native.maxLength,
-          native.getAttribute('autocapitalize'),
-          native.getAttribute('autocorrect'),
-          i.querySelector('.input-clear-icon') !== null,
-        ];
-      });
-      expect(inputs).toEqual([
-        ['server', 'server', 'text', 256, 'off', 'off', true],
-        ['username', 'username', 'text', 128, 'off', 'off', true],
-        ['password', 'password', 'password', 128, 'off', 'off', true],
+      const unaltered = ['off', 'off', 'false'];
+      expect(fieldsOf(el)).toEqual([
+        {
+          id: 'server',
+          label: 'Server',
+          name: 'server',
+          type: 'text',
+          maxLength: 256,
+          // The stored server shows in its field.
+          value: 'care.example',
+          unaltered,
+          clear: 'Clear Server',
+        },
+        {
+          id: 'username',
+          label: 'Username',
+          name: 'username',
+          type: 'text',
+          maxLength: 128,
+          value: '',
+          unaltered,
+          clear: 'Clear Username',
+        },
+        {
+          id: 'password',
+          label: 'Password',
+          name: 'password',
+          type: 'password',
+          maxLength: 128,
+          value: '',
+          unaltered,
+          clear: 'Clear Password',
+        },
       ]);
-      expect((el.querySelector('ion-input#server') as HTMLIonInputElement).label).toBe('Server');
-      // The stored server shows in its field.
-      expect((el.querySelector('ion-input#server') as HTMLIonInputElement).value).toBe(
-        'care.example',
-      );
-      expect(el.querySelector('ion-card')).toBeNull();
-      expect(button().disabled).toBe(true);
+      expect(el.querySelector('.login-card')).toBeNull();
+      expect(button()!.disabled).toBe(true);
 
       Object.assign(page.setup, { username: 'nurse', password: 'secret' });
       fixture.detectChanges();
-      expect(button().disabled).toBe(false);
-      expect(button().textContent?.trim()).toBe('Login');
+      expect(button()!.disabled).toBe(false);
+      expect(button()!.textContent?.trim()).toBe('Login');
     });
 
     it('takes what is typed, and typing "demo" as the server enables the button at once', async () => {
       const { el, page, fixture, button } = await render({ kind: 'iOS' });
+      const input = (id: string) => el.querySelector(`input#${id}`) as HTMLInputElement;
       const type = (id: string, text: string) => {
-        const native = el.querySelector(`ion-input#${id} input`) as HTMLInputElement;
-        native.value = text;
-        native.dispatchEvent(new Event('input', { bubbles: true }));
+        input(id).value = text;
+        input(id).dispatchEvent(new Event('input', { bubbles: true }));
         fixture.detectChanges();
       };
       type('username', 'nurse');
       type('server', 'demo');
       expect(page.setup).toMatchObject({ server: 'demo', username: 'nurse', password: '' });
       expect(page.demo).toBe(true);
-      expect(button().disabled).toBe(false);
+      expect(button()!.disabled).toBe(false);
       type('server', 'Demo');
       expect(page.demo).toBe(false);
-      expect(button().disabled).toBe(true);
+      expect(button()!.disabled).toBe(true);
       // The blank a phone keyboard puts after a suggestion.
       type('server', 'demo ');
       expect(page.demo).toBe(true);
-      expect(button().disabled).toBe(false);
-      // The clear button empties the field and what the form holds.
-      (el.querySelector('ion-input#server .input-clear-icon') as HTMLElement).click();
+      expect(button()!.disabled).toBe(false);
+    });
+
+    it('offers a clear button only for a field with text; it empties that field alone and keeps the typing there', async () => {
+      const { el, page, fixture, button } = await render({
+        kind: 'Android',
+        stored: { Tavro_Server: 'demo', Tavro_Username: 'nurse' },
+      });
+      const clear = (id: string) =>
+        el.querySelector(`input#${id}`)!.parentElement!.querySelector('button') as HTMLElement;
+      const shown = () =>
+        ['server', 'username', 'password'].filter((id) => clear(id).classList.contains('shown'));
+      expect(shown()).toEqual(['server', 'username']);
+      expect(button()!.disabled).toBe(false);
+
+      clear('server').click();
       fixture.detectChanges();
-      expect(page.setup.server).toBe('');
+      const server = el.querySelector('input#server') as HTMLInputElement;
+      expect(server.value).toBe('');
+      expect(page.setup).toMatchObject({ server: '', username: 'nurse' });
       expect(page.demo).toBe(false);
-      expect(button().disabled).toBe(true);
+      expect(button()!.disabled).toBe(true);
+      expect(shown()).toEqual(['username']);
+      expect(el.ownerDocument.activeElement).toBe(server);
+    });
+
+    it('starts the password anew at the first key that edits it after it is entered, as the iOS look does; other fields keep their text', async () => {
+      const { el, page, fixture } = await render({
+        kind: 'Android',
+        stored: { Tavro_Username: 'nurse' },
+      });
+      const input = (id: string) => el.querySelector(`input#${id}`) as HTMLInputElement;
+      const key = (id: string, k: string) => {
+        input(id).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+        fixture.detectChanges();
+      };
+      const type = (id: string, text: string) => {
+        input(id).value = text;
+        input(id).dispatchEvent(new Event('input', { bubbles: true }));
+        fixture.detectChanges();
+      };
+      type('password', 'secret');
+      input('password').dispatchEvent(new FocusEvent('blur'));
+      // Keys that edit nothing leave it.
+      for (const k of ['Shift', 'Tab', 'Enter']) key('password', k);
+      expect([input('password').value, page.setup.password]).toEqual(['secret', 'secret']);
+      key('password', 'x');
+      expect([input('password').value, page.setup.password]).toEqual(['', '']);
+      type('password', 'x');
+      key('password', 'y');
+      expect(input('password').value).toBe('x');
+      // Once left, the next edit starts it anew again.
+      input('password').dispatchEvent(new FocusEvent('blur'));
+      key('password', 'Backspace');
+      expect(page.setup.password).toBe('');
+
+      key('username', 'x');
+      expect([input('username').value, page.setup.username]).toEqual(['nurse', 'nurse']);
     });
 
     it('shows the browser card without a Server field, labels ending in ":"', async () => {
@@ -449,14 +526,13 @@ describe('LoginPage', () => {
         kind: 'Browser',
         location: { protocol: 'http:', host: 'qns.local' },
       });
-      expect(el.querySelector('ion-card-title')?.textContent?.trim()).toBe('Login');
-      expect(el.querySelector('ion-input#server')).toBeNull();
-      const labels = [...el.querySelectorAll('ion-input')].map((i) => [i.id, i.label]);
-      expect(labels).toEqual([
-        ['username', 'Username:'],
-        ['password', 'Password:'],
+      const title = el.querySelector('.login-card h2');
+      expect(title?.textContent?.trim()).toBe('Login');
+      expect(fieldsOf(el).map((f) => [f.id, f.label, f.clear])).toEqual([
+        ['username', 'Username:', 'Clear Username'],
+        ['password', 'Password:', 'Clear Password'],
       ]);
-      expect(el.querySelector('ion-card ion-button#login')).not.toBeNull();
+      expect(el.querySelector('.login-card button#login')).not.toBeNull();
     });
 
     it.each<[PlatformKind]>([['Android'], ['Browser']])(
@@ -466,7 +542,7 @@ describe('LoginPage', () => {
           kind,
           stored: { Tavro_Server: 'care.example' },
         });
-        const password = el.querySelector('ion-input#password input') as HTMLInputElement;
+        const password = el.querySelector('input#password') as HTMLInputElement;
         const enter = () =>
           password.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
         expect(password.getAttribute('enterkeyhint')).toBe('go');
@@ -474,7 +550,7 @@ describe('LoginPage', () => {
         fixture.detectChanges();
 
         enter();
-        expect(button().disabled).toBe(true);
+        expect(button()!.disabled).toBe(true);
         expect(com.connect).not.toHaveBeenCalled();
 
         page.setup.password = 'secret';
@@ -496,7 +572,7 @@ describe('LoginPage', () => {
       });
       Object.assign(page.setup, { username: 'nurse', password: 'secret' });
       fixture.detectChanges();
-      (el.querySelector('ion-button#login') as HTMLElement).click();
+      (el.querySelector('button#login') as HTMLElement).click();
       expect(com.connect).toHaveBeenCalledExactlyOnceWith(
         expect.objectContaining({ server: 'care.example', username: 'nurse', password: 'secret' }),
       );

@@ -1,15 +1,6 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { Component, Injectable, Injector, NgZone, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BACKGROUND_MODE } from '../../platform/background-mode';
@@ -60,6 +51,25 @@ const OPTIMISATIONS_AGAIN_MS = 10000;
 const KEY_RESTART = 3;
 const KEY_SHUTDOWN = 4;
 
+type LoginField = 'server' | 'username' | 'password';
+
+/** A field of the form: its id, its label's key, what it takes; Go (Enter) in the last logs in. */
+interface FieldSpec {
+  id: LoginField;
+  key: string;
+  type: 'text' | 'password';
+  maxLength: number;
+  go: boolean;
+}
+
+const FIELDS: Readonly<Record<LoginField, FieldSpec>> = {
+  server: { id: 'server', key: 'login.server', type: 'text', maxLength: 256, go: false },
+  username: { id: 'username', key: 'login.username', type: 'text', maxLength: 128, go: false },
+  password: { id: 'password', key: 'login.password', type: 'password', maxLength: 128, go: true },
+};
+
+const KEYS_THAT_DO_NOT_EDIT = ['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control'];
+
 const ERROR_READY = 3121;
 const ERROR_BACKGROUND = 3122;
 const ERROR_FOREGROUND = 3123;
@@ -71,18 +81,7 @@ const ERROR_PLATFORM = 3128;
 
 @Component({
   selector: 'app-login',
-  imports: [
-    NgTemplateOutlet,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-  ],
+  imports: [NgTemplateOutlet],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -153,6 +152,10 @@ export class LoginPage implements OnInit {
    * once the session hub is there, and a form switched then would drop a field being typed in.
    */
   protected readonly browserForm = this.platformKind === 'Browser';
+
+  protected readonly fields = FIELDS;
+  /** Whether a key has edited the field in focus since it was entered. */
+  private editedSinceEntered = false;
 
   /** How much of the form is drawn: its first field a task after the screen, the rest a task later. */
   protected readonly formParts = signal(0);
@@ -226,13 +229,38 @@ export class LoginPage implements OnInit {
     return this.browserForm ? label + ':' : label;
   }
 
-  /** What the user typed into a field; the clear button gives the empty text. */
-  protected typed(
-    field: 'server' | 'username' | 'password',
-    value: string | null | undefined,
-  ): void {
-    this.setup[field] = value ?? '';
+  protected valueOf(field: LoginField): string {
+    return this.setup[field];
+  }
+
+  /** What the user typed into a field. */
+  protected typed(field: LoginField, value: string): void {
+    this.setup[field] = value;
     if (field === 'server') this.serverChange();
+  }
+
+  /**
+   * As a password field of the iOS look does: the first key that edits it after it has been
+   * entered starts it anew, rather than adding to what a person can no longer read.
+   */
+  protected keyIn(field: LoginField, event: KeyboardEvent, input: HTMLInputElement): void {
+    if (FIELDS[field].type !== 'password' || KEYS_THAT_DO_NOT_EDIT.includes(event.key)) return;
+    if (!this.editedSinceEntered && input.value !== '') {
+      input.value = '';
+      this.typed(field, '');
+    }
+    this.editedSinceEntered = true;
+  }
+
+  protected fieldLeft(): void {
+    this.editedSinceEntered = false;
+  }
+
+  /** The clear button: the field empty, and the typing goes on in it. */
+  protected clearField(field: LoginField, input: HTMLInputElement): void {
+    input.value = '';
+    this.typed(field, '');
+    input.focus();
   }
 
   serverChange(): void {

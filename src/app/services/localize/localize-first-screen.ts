@@ -23,4 +23,10 @@ export const firstScreenLocalizations = (): Record<string, Record<string, { Text
     french: { Text: 'Connexion' },
     spanish: { Text: 'Iniciar sesión' },
   },
+  // Names each field's clear button.
+  Clear: {
+    english: { Text: 'Clear' },
+    french: { Text: 'Effacer' },
+    spanish: { Text: 'Borrar' },
+  },
 });

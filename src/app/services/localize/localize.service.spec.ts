@@ -263,6 +263,7 @@ describe("the first screen's texts", () => {
       'login.username',
       'login.password',
       'login.login',
+      'Clear',
     ]);
     for (const [key, row] of Object.entries(first)) {
       expect(Object.keys(row), key).toEqual([...LANGUAGES]);
