@@ -6,6 +6,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureBuild, findChromium } from './chromium';
 import { serveCompressed } from '../scripts/serve-compressed.mjs';
+import { watchLoginFormShown } from '../e2e/support/form-shown';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 // BENCH_LIST=1 also lists every file of the last load, in the order asked for.
@@ -18,35 +19,6 @@ interface Fetched {
   transferSize: number;
   encodedBodySize: number;
 }
-
-// Runs in the page before the client: marks the first frame with the Login button on show. The
-// button's first layout is seen in that frame, before its paint and after the frame's animation
-// callbacks, in one of which the view may have been drawn.
-const PAGE_PROBE = `(() => {
-  performance.setResourceTimingBufferSize(2000);
-  const b = (window.__firstLoad = { formAt: 0 });
-  const shown = () => {
-    const button = document.querySelector('app-login button#login');
-    return !!button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      button.getBoundingClientRect().height > 0;
-  };
-  const sizes = new ResizeObserver(() => {
-    if (b.formAt === 0 && shown()) b.formAt = performance.now();
-  });
-  new MutationObserver((_, added) => {
-    const button = document.querySelector('app-login button#login');
-    if (!button) return;
-    added.disconnect();
-    sizes.observe(button);
-  }).observe(document, { childList: true, subtree: true });
-  // A button laid out while still hidden shows in a later frame.
-  const watch = () => {
-    if (b.formAt > 0) return;
-    if (shown()) b.formAt = performance.now();
-    else requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})();`;
 
 const root = ensureBuild();
 const server = await serveCompressed(root);
@@ -66,16 +38,17 @@ const kind = (url: string) => {
 
 async function oneLoad(path: string): Promise<{ formAt: number; before: Fetched[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(PAGE_PROBE);
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+  await context.addInitScript(watchLoginFormShown);
   const page = await context.newPage();
   await page.goto(origin + path);
   await page.waitForFunction(
-    () => (window as unknown as { __firstLoad: { formAt: number } }).__firstLoad.formAt > 0,
+    () => (window as unknown as { formAt: number }).formAt > 0,
     undefined,
     { timeout: 30000 },
   );
   const result = await page.evaluate(() => {
-    const formAt = (window as unknown as { __firstLoad: { formAt: number } }).__firstLoad.formAt;
+    const formAt = (window as unknown as { formAt: number }).formAt;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
       formAt,

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import type { TestGateway } from './server/gateway.mjs';
+import { eventTag, notificationRecord, recordNotifications } from './support/notifications';
 import { backlogAlarms } from './support/records';
 import { expect, loginPhone, test } from './support/session';
 
@@ -7,8 +7,6 @@ import { expect, loginPhone, test } from './support/session';
 const ALARMS = 6000;
 /** Still several slices, and few enough for the browser to show every one within the test. */
 const NOTIFIED = 1500;
-/** An alarm's notification id: the event kind's value, 2, before the alarm's id. */
-const eventTag = (id: number) => `2${id}`;
 
 /** The login's request for events gets `count` stored alarms; the frame after them ends the last. */
 function dumpThenEndLast(gateway: TestGateway, count: number): void {
@@ -20,34 +18,6 @@ function dumpThenEndLast(gateway: TestGateway, count: number): void {
     return true;
   });
 }
-
-/** The notifications the page hands to the browser in the order made, and the tags it closed. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const record = { made: [] as string[][], closed: [] as string[] };
-    (window as unknown as { notificationRecord: typeof record }).notificationRecord = record;
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        record.made.push([options?.tag ?? '', title, options?.body ?? '']);
-      }
-      override close(): void {
-        record.closed.push(this.tag);
-        super.close();
-      }
-    }
-    window.Notification = Recorded;
-  });
-}
-
-const notificationRecord = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { notificationRecord: { made: string[][]; closed: string[] } })
-        .notificationRecord,
-  );
 
 test('a dump of thousands of stored alarms is taken in whole and in order: an alarm ended right after it is gone, the rest are on the Events tab', async ({
   page,

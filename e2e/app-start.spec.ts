@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Response, expect, test } from '@playwright/test';
 import { COMPILE_HINT, addCompileHints } from '../scripts/compile-hints.mjs';
+import { watchLoginFormShown } from './support/form-shown';
 
 test('the built app starts on the login route without page or console errors', async ({ page }) => {
   const problems: string[] = [];
@@ -39,36 +40,7 @@ test('every script the start fetches has the compile hint as its first line', as
 test('the login form shows before the session state and the session hub are fetched, and both follow by itself', async ({
   page,
 }) => {
-  // Marks the first frame with the Login button on show: its first layout is seen in that frame,
-  // before its paint and after the frame's animation callbacks, in one of which the view may have
-  // been drawn.
-  await page.addInitScript(() => {
-    const w = window as unknown as { formAt: number };
-    w.formAt = 0;
-    const shown = () => {
-      const button = document.querySelector('app-login button#login');
-      return (
-        !!button?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        button.clientHeight > 0
-      );
-    };
-    const sizes = new ResizeObserver(() => {
-      if (w.formAt === 0 && shown()) w.formAt = performance.now();
-    });
-    new MutationObserver((_, added) => {
-      const button = document.querySelector('app-login button#login');
-      if (!button) return;
-      added.disconnect();
-      sizes.observe(button);
-    }).observe(document, { childList: true, subtree: true });
-    // A button laid out while still hidden shows in a later frame.
-    const watch = () => {
-      if (w.formAt > 0) return;
-      if (shown()) w.formAt = performance.now();
-      else requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  });
+  await page.addInitScript(watchLoginFormShown);
   // A text of their own marks the scripts that hold them: the hub's log text, the log's stored key.
   const scriptWith = (text: string) =>
     new Promise<string>((resolve) =>
