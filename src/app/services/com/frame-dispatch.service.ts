@@ -150,7 +150,8 @@ export class FrameDispatchService {
         continue;
       }
       while (job.next < job.records.length) {
-        if (this.clock.now() - started >= FRAME_SLICE_MS) {
+        const now = this.clock.now();
+        if (now - started >= FRAME_SLICE_MS) {
           // The rest in a task of its own; `working` stays set, so nothing overtakes it.
           this.clock.setTimeout(() => {
             this.working = false;
@@ -161,7 +162,7 @@ export class FrameDispatchService {
         const record = job.records[job.next++];
         if (!job.live()) break;
         try {
-          this.processMessage(record);
+          this.processMessage(record, now);
         } catch (failure) {
           // As a frame that cannot be read: the rest of it is dropped.
           this.log.logError(400, failureText(failure));
@@ -183,8 +184,8 @@ export class FrameDispatchService {
     }
   }
 
-  processMessage(record: ServerRecord): void {
-    const now = this.clock.now();
+  /** `now` is the clock's time, when the caller has just read it: a dump's records are thousands. */
+  processMessage(record: ServerRecord, now = this.clock.now()): void {
     this.upkeep.lastMsg = now;
     // A record that is no object (a bare text in the frame) has no attributes.
     const r: ServerRecord =
