@@ -9,13 +9,10 @@ const summerAt = (at: number) => (at < CHANGE_AT ? -60 : -120);
 describe('BrowserClock.timezoneOffset', () => {
   it('gives the engine’s offset for every minute around a change of offset', () => {
     let asked = 0;
-    const clock = new BrowserClock(
-      (at) => {
-        asked++;
-        return summerAt(at);
-      },
-      () => 0,
-    );
+    const clock = new BrowserClock((at) => {
+      asked++;
+      return summerAt(at);
+    });
     const wrong: number[] = [];
     let calls = 0;
     for (let at = CHANGE_AT - 3 * 60 * MINUTE; at <= CHANGE_AT + 3 * 60 * MINUTE; at += MINUTE) {
@@ -29,20 +26,16 @@ describe('BrowserClock.timezoneOffset', () => {
     expect(asked).toBeLessThan(calls / 2);
   });
 
-  it('sees a change of the device’s zone within a second, and after the wall clock is set back', () => {
+  it('sees a change of the device’s zone in the next task', async () => {
     let offset = -60;
-    let wall = 10_000;
-    const clock = new BrowserClock(
-      () => offset,
-      () => wall,
-    );
+    const clock = new BrowserClock(() => offset);
     const at = Date.UTC(2026, 6, 1, 12);
     expect(clock.timezoneOffset(at)).toBe(-60);
+    await Promise.resolve();
     offset = 300;
-    wall += 1000;
     expect(clock.timezoneOffset(at)).toBe(300);
+    await Promise.resolve();
     offset = 0;
-    wall -= 5000;
-    expect(clock.timezoneOffset(at)).toBe(0);
+    expect(clock.timezoneOffset(at + 1)).toBe(0);
   });
 });

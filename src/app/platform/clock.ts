@@ -12,37 +12,29 @@ export interface Clock {
 }
 
 const HOUR_MS = 3600000;
-/** How long a looked-up offset is trusted: a change of the device's zone shows within this. */
-const OFFSETS_KEPT_MS = 1000;
 
 export class BrowserClock implements Clock {
-  /** Offsets by UTC hour, NaN for an hour with a change of offset inside it. */
+  /** Offsets by UTC hour, NaN for an hour with a change of offset inside it; emptied after each task. */
   private readonly offsets = new Map<number, number>();
-  private offsetsFrom = Number.NEGATIVE_INFINITY;
+  private readonly forget = () => this.offsets.clear();
 
-  constructor(
-    private readonly offsetAt = (at: number) => new Date(at).getTimezoneOffset(),
-    private readonly wallTime = () => Date.now(),
-  ) {}
+  constructor(private readonly offsetAt = (at: number) => new Date(at).getTimezoneOffset()) {}
 
   now(): number {
-    return this.wallTime();
+    return Date.now();
   }
 
   /**
-   * Kept by the hour for a moment: a dump's times are read twice each, and asking the engine costs a
-   * Date and a zone lookup every time. An hour counts as one offset when its first and last ms agree;
-   * no zone changes its offset twice within an hour.
+   * Kept by the hour until the task ends: a dump's times are read twice each, and asking the engine
+   * costs a Date and a zone lookup every time, while a change of the device's zone shows in the next
+   * task. An hour counts as one offset when its first and last ms agree; no zone changes its offset
+   * twice within an hour.
    */
   timezoneOffset(at: number): number {
-    const now = this.wallTime();
-    if (now - this.offsetsFrom >= OFFSETS_KEPT_MS || now < this.offsetsFrom) {
-      this.offsets.clear();
-      this.offsetsFrom = now;
-    }
     const hour = Math.floor(at / HOUR_MS);
     let offset = this.offsets.get(hour);
     if (offset === undefined) {
+      if (this.offsets.size === 0) queueMicrotask(this.forget);
       const first = this.offsetAt(hour * HOUR_MS);
       offset = first === this.offsetAt(hour * HOUR_MS + HOUR_MS - 1) ? first : Number.NaN;
       this.offsets.set(hour, offset);
