@@ -1,6 +1,6 @@
 // Frame intake into the stores (10,000 alarms, 2,000 warnings, 5,000 cleared) against JSON.parse of
 // the same frames, in Chromium with the browser's clock: every server time reads the time zone.
-// `npm run bench -- intake`: five runs, each in a fresh page, each the best of five passes of each.
+// `npm run bench -- intake`: five runs in fresh pages, each the best of five passes of each kind.
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
