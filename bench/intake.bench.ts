@@ -1,81 +1,91 @@
-// Feeds dumps of alarms, warnings and cleared events through the frame intake, the intakes and the
-// stores, and compares the cost with parsing the same frames alone.
-import { SILENT_NOTIFICATIONS, quietConsole, rootInjector } from './harness';
-import { alarmRecords, clearedRecords, frames, warningRecords } from './fixtures';
-import { PlatformFakes } from '../src/app/platform/testing/platform-fakes';
-import { ScreenFakes } from '../src/app/testing/fake-overlays';
-import { ComService } from '../src/app/services/com/com.service';
-import { ComDataService } from '../src/app/services/data/comdata/com-data.service';
-import { HelperService } from '../src/app/services/helper/helper.service';
-import { EventService } from '../src/app/services/data/event/event.service';
-import { WarningService } from '../src/app/services/data/warning/warning.service';
-import { ClearedEventService } from '../src/app/services/data/clearedevent/cleared-event.service';
+// Frame intake into the stores (10,000 alarms, 2,000 warnings, 5,000 cleared) against JSON.parse of
+// the same frames, in Chromium with the browser's clock: every server time reads the time zone.
+// `npm run bench -- intake`: five runs in fresh pages, each the best of five passes of each kind.
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import type { IntakePage } from './intake.page';
 
-quietConsole();
-const fakes = new PlatformFakes();
-const screen = new ScreenFakes();
-const injector = rootInjector([...fakes.providers(), ...screen.providers(), SILENT_NOTIFICATIONS]);
-const com = injector.get(ComService);
-const comData = injector.get(ComDataService);
-// An open link, so that the log uploads its pieces as it does during a real login.
-com.connect({ server: 'bench.example', username: 'nurse', password: 'secret' });
-fakes.sockets.last!.serverOpen();
-comData.user = { id: '7', name: 'nurse', monitoredZones: '-1', lockedZones: '0', candefer: true };
-injector.get(WarningService);
-
-/** Each frame in a task of its own, as a socket delivers them; the promise work of a frame counts to it. */
-async function timeFrames(handle: (frame: string) => void): Promise<number> {
-  let total = 0;
-  for (const f of dump) {
-    const start = performance.now();
-    handle(f);
-    await new Promise((resolve) => setImmediate(resolve));
-    total += performance.now() - start;
-  }
-  return total;
-}
-
-async function bestOf(
-  runs: number,
-  before: () => void,
-  handle: (frame: string) => void,
-): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    before();
-    min = Math.min(min, await timeFrames(handle));
-  }
-  return min;
-}
-
-const dump = [
-  ...frames(alarmRecords(10000)),
-  ...frames(warningRecords(2000)),
-  ...frames(clearedRecords(5000)),
-];
+const RUNS = 5;
+const PASSES = 5;
+const GOAL = 2;
 const records = 17000;
+const origin = 'http://intake.bench';
 
-const parse = await bestOf(
-  7,
-  () => undefined,
-  (f) => JSON.parse(f),
-);
-const full = await bestOf(
-  7,
-  () => injector.get(HelperService).clearLists(),
-  (f) => com.webSocketMessageHandler(f),
-);
+const bundle = await build({
+  entryPoints: ['bench/intake.page.ts'],
+  bundle: true,
+  platform: 'browser',
+  format: 'esm',
+  write: false,
+  tsconfig: 'tsconfig.json',
+  logLevel: 'warning',
+});
+const script = bundle.outputFiles[0].text;
 
-const events = injector.get(EventService).allEvents().length;
-const warnings = injector.get(WarningService).allWarnings().length;
-const cleared = injector.get(ClearedEventService).allCleared().length;
-if (events !== 10000 || warnings !== 2000 || cleared !== 5000) {
-  throw new Error(`Stores hold ${events} alarms, ${warnings} warnings, ${cleared} cleared events`);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+});
+
+async function oneRun(run: number): Promise<number> {
+  // A context of its own is a renderer of its own: nothing compiled in the last run is kept.
+  const context = await browser.newContext();
+  try {
+    await context.route(`${origin}/**`, (route) => {
+      const isScript = route.request().url().endsWith('/intake.js');
+      return route.fulfill(
+        isScript
+          ? { contentType: 'text/javascript', body: script }
+          : {
+              contentType: 'text/html',
+              body: '<!doctype html><html><body><script type="module" src="/intake.js"></script></body></html>',
+            },
+      );
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (failure) => console.error(`intake page: ${failure.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error(`intake page: ${message.text()}`);
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => window.intakePage !== undefined);
+    const pass = (kind: 'parse' | 'full') =>
+      page.evaluate((k) => (window.intakePage as IntakePage).pass(k), kind);
+    let parse = Infinity;
+    let full = Infinity;
+    let sliced = 0;
+    // Interleaved, so that a busy moment of the machine falls on both kinds alike.
+    for (let i = 0; i < PASSES; i++) {
+      parse = Math.min(parse, (await pass('parse')).ms);
+      const timed = await pass('full');
+      full = Math.min(full, timed.ms);
+      sliced += timed.sliced;
+    }
+    const ratio = full / parse;
+    console.log(
+      `intake run ${run}: ${records} records (10000 alarms, 2000 warnings, 5000 cleared) in ${full.toFixed(1)} ms`,
+    );
+    console.log(
+      `        ${Math.round(records / (full / 1000))} records/s; JSON.parse alone ${parse.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (goal < ${GOAL})` +
+        (sliced > 0 ? `; ${sliced} frames finished in a later task` : ''),
+    );
+    return ratio;
+  } finally {
+    await context.close();
+  }
 }
-console.log(
-  `intake: ${records} records (10000 alarms, 2000 warnings, 5000 cleared) in ${full.toFixed(1)} ms`,
-);
-console.log(
-  `        ${Math.round(records / (full / 1000))} records/s; JSON.parse alone ${parse.toFixed(1)} ms; ratio ${(full / parse).toFixed(2)} (goal < 2)`,
-);
+
+try {
+  const ratios: number[] = [];
+  for (let run = 1; run <= RUNS; run++) ratios.push(await oneRun(run));
+  const low = Math.min(...ratios);
+  const high = Math.max(...ratios);
+  console.log(
+    `intake in Chromium, ${RUNS} runs of best of ${PASSES}: ratios ${ratios.map((r) => r.toFixed(2)).join(' ')}; ` +
+      `spread ${low.toFixed(2)}-${high.toFixed(2)}; all under ${GOAL}: ${high < GOAL ? 'yes' : 'no'}`,
+  );
+} finally {
+  await browser.close();
+}
 process.exit(0);

@@ -21,7 +21,15 @@ for (const file of benches) {
     outfile,
     tsconfig: 'tsconfig.json',
     logLevel: 'warning',
-    external: ['jsdom', 'ws', '@playwright/test', 'playwright', 'playwright-core', 'source-map-js'],
+    external: [
+      'esbuild',
+      'jsdom',
+      'ws',
+      '@playwright/test',
+      'playwright',
+      'playwright-core',
+      'source-map-js',
+    ],
     banner: {
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
     },
