@@ -179,6 +179,54 @@ describe('parseLocalDateTime against the pattern-based reading', () => {
   });
 });
 
+describe('parseLocalDateTime by the hour', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const text = (at: number) => {
+    const d = new Date(at);
+    return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  };
+
+  it.each([
+    ['forward', -60, -120],
+    ['back', -120, -60],
+  ])(
+    'reads every minute around a change of offset %s inside an hour as the pattern did',
+    (_, before, after) => {
+      // At 01:30 UTC rather than on an hour, so that the change falls inside the hours read.
+      const changeAt = Date.UTC(2026, 2, 29, 1, 30);
+      const clock: Clock = Object.assign(new FakeClock(changeAt), {
+        timezoneOffset: (at: number) => (at < changeAt ? before : after),
+      });
+      const faults: string[] = [];
+      // Twice over, so that the second reading of each hour comes from what the first one kept.
+      for (const round of [1, 2]) {
+        for (let m = -4 * 60; m <= 4 * 60; m++) {
+          const t = text(changeAt + m * 60000 + 7000);
+          const got = parseLocalDateTime(t, clock).getTime();
+          const want = patternLocalDateTime(t, clock).getTime();
+          if (got !== want) faults.push(`${round}: ${t}`);
+        }
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it('follows a change of the clock’s offset in the next task, and each clock in the same task', async () => {
+    const clock = new FakeClock();
+    const other = new FakeClock();
+    other.offsetMinutes = 300;
+    const t = '2026-05-06 14:03:09';
+    expect(parseLocalDateTime(t, clock).getTime()).toBe(Date.UTC(2026, 4, 6, 14, 3, 9));
+    expect(parseLocalDateTime(t, other).getTime()).toBe(Date.UTC(2026, 4, 6, 19, 3, 9));
+    expect(parseLocalDateTime(t, clock).getTime()).toBe(Date.UTC(2026, 4, 6, 14, 3, 9));
+    await Promise.resolve();
+    clock.offsetMinutes = -120;
+    expect(parseLocalDateTime('2026-05-06 14:59:59', clock).getTime()).toBe(
+      Date.UTC(2026, 4, 6, 12, 59, 59),
+    );
+  });
+});
+
 describe('parseLeadingInt against the pattern it replaced', () => {
   it.each<[unknown]>([
     ['12'],

@@ -10,13 +10,69 @@ import { parseLeadingInt } from '../../constants/constants';
 export function parseLocalDateTime(text: unknown, clock: Clock): Date {
   if (text === undefined || text === null) return new Date(clock.now());
   if (typeof text !== 'string') return new Date(Number.NaN);
-  if (!readFixedForm(text)) readPieces(text);
+  const fixed = readFixedForm(text);
+  let key = -1;
+  if (fixed) {
+    key = hourKey();
+    const slot = key & (HOUR_SLOTS - 1);
+    if (key >= 0 && clock === hoursOf && hourKeys[slot] === key) {
+      return new Date(hourStarts[slot] + PIECES[4] * 60000 + PIECES[5] * 1000);
+    }
+  } else {
+    readPieces(text);
+  }
   if (Number.isNaN(PIECES[0])) return new Date(Number.NaN);
   const local = utcOfFields(PIECES[0], PIECES[1], PIECES[2], PIECES[3], PIECES[4], PIECES[5]);
   if (Number.isNaN(local)) return new Date(Number.NaN);
+  if (key >= 0) keepHour(key, local - PIECES[4] * 60000 - PIECES[5] * 1000, clock);
+  return new Date(utcOfLocal(local, clock));
+}
+
+/** A local time, read as UTC, as the UTC time it stands for on the clock's zone. */
+function utcOfLocal(local: number, clock: Clock): number {
   // The offset is that of the moment itself; asking twice settles times near a daylight-saving change.
   const first = local + clock.timezoneOffset(local) * 60000;
-  return new Date(local + clock.timezoneOffset(first) * 60000);
+  return local + clock.timezoneOffset(first) * 60000;
+}
+
+const HOUR_MS = 3600000;
+
+/**
+ * The UTC times of local hours' starts, for hours that the zone shifts as a whole: a dump's times fall
+ * in a few hours, and a time of a known hour then costs only its minutes and seconds. One hour per
+ * slot, by its key. Kept for one clock until the task ends, as the clock's offsets may change after it.
+ */
+const HOUR_SLOTS = 256;
+const hourKeys = new Float64Array(HOUR_SLOTS).fill(-1);
+const hourStarts = new Float64Array(HOUR_SLOTS);
+let hoursOf: Clock | null = null;
+
+function forgetHours(): void {
+  hourKeys.fill(-1);
+  hoursOf = null;
+}
+
+/** The hour of the fixed form just read, one number for each; -1 when a field is out of range. */
+function hourKey(): number {
+  const month = PIECES[1];
+  const day = PIECES[2];
+  const hours = PIECES[3];
+  if (month > 12 || day > 31 || hours > 23 || PIECES[4] > 59 || PIECES[5] > 59) return -1;
+  return ((PIECES[0] * 16 + month) * 32 + day) * 32 + hours;
+}
+
+/** Keeps the hour starting at `start` (local, read as UTC) when no change of offset falls inside it. */
+function keepHour(key: number, start: number, clock: Clock): void {
+  const utc = utcOfLocal(start, clock);
+  if (utcOfLocal(start + HOUR_MS - 1, clock) - utc !== HOUR_MS - 1) return;
+  if (hoursOf !== clock) {
+    if (hoursOf === null) queueMicrotask(forgetHours);
+    else hourKeys.fill(-1);
+    hoursOf = clock;
+  }
+  const slot = key & (HOUR_SLOTS - 1);
+  hourKeys[slot] = key;
+  hourStarts[slot] = utc;
 }
 
 /** Year, month, day, hours, minutes, seconds of the time being read; one at a time, never nested. */
