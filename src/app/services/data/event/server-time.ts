@@ -24,7 +24,11 @@ export function parseLocalDateTime(text: unknown, clock: Clock): Date {
   if (Number.isNaN(PIECES[0])) return new Date(Number.NaN);
   const local = utcOfFields(PIECES[0], PIECES[1], PIECES[2], PIECES[3], PIECES[4], PIECES[5]);
   if (Number.isNaN(local)) return new Date(Number.NaN);
-  if (key >= 0) keepHour(key, local - PIECES[4] * 60000 - PIECES[5] * 1000, clock);
+  if (key >= 0) {
+    const intoHour = PIECES[4] * 60000 + PIECES[5] * 1000;
+    const start = keepHour(key, local - intoHour, clock);
+    if (!Number.isNaN(start)) return new Date(start + intoHour);
+  }
   return new Date(utcOfLocal(local, clock));
 }
 
@@ -61,10 +65,13 @@ function hourKey(): number {
   return ((PIECES[0] * 16 + month) * 32 + day) * 32 + hours;
 }
 
-/** Keeps the hour starting at `start` (local, read as UTC) when no change of offset falls inside it. */
-function keepHour(key: number, start: number, clock: Clock): void {
+/**
+ * Keeps the hour starting at `start` (local, read as UTC) when no change of offset falls inside it,
+ * and gives its UTC start then; NaN for an hour that a change of offset cuts.
+ */
+function keepHour(key: number, start: number, clock: Clock): number {
   const utc = utcOfLocal(start, clock);
-  if (utcOfLocal(start + HOUR_MS - 1, clock) - utc !== HOUR_MS - 1) return;
+  if (utcOfLocal(start + HOUR_MS - 1, clock) - utc !== HOUR_MS - 1) return Number.NaN;
   if (hoursOf !== clock) {
     if (hoursOf === null) queueMicrotask(forgetHours);
     else hourKeys.fill(-1);
@@ -73,6 +80,7 @@ function keepHour(key: number, start: number, clock: Clock): void {
   const slot = key & (HOUR_SLOTS - 1);
   hourKeys[slot] = key;
   hourStarts[slot] = utc;
+  return utc;
 }
 
 /** Year, month, day, hours, minutes, seconds of the time being read; one at a time, never nested. */
