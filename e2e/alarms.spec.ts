@@ -370,3 +370,64 @@ test('a search typed before the first resident is pre-selected wins: Select hand
   await page.clock.runFor(400);
   await expect(page).toHaveURL(/\/complete\?id=32&resident=902$/);
 });
+
+/**
+ * Times on both sides of each change of clock, several in one hour. Berlin moves from 02:00 to 03:00
+ * on 29 March and back from 03:00 to 02:00 on 25 October. Lord Howe Island moves by half an hour,
+ * from 02:00 back to 01:30 on 5 April and from 02:00 to 02:30 on 4 October, so that its October
+ * change falls inside an hour of UTC.
+ */
+const SUMMER_TIME: [zone: string, times: string[]][] = [
+  [
+    'Europe/Berlin',
+    [
+      '2026-03-29 01:00:00',
+      '2026-03-29 01:59:59',
+      '2026-03-29 03:00:00',
+      '2026-03-29 03:45:10',
+      '2026-10-25 01:30:00',
+      '2026-10-25 03:00:01',
+      '2026-10-25 03:59:59',
+      '2026-12-28 14:03:09',
+    ],
+  ],
+  [
+    'Australia/Lord_Howe',
+    [
+      '2026-04-05 01:15:00',
+      '2026-04-05 02:10:00',
+      '2026-04-05 02:40:00',
+      '2026-10-04 01:20:00',
+      '2026-10-04 01:50:00',
+      '2026-10-04 02:30:00',
+      '2026-10-04 02:45:00',
+      '2026-10-04 03:10:00',
+    ],
+  ],
+];
+
+for (const [zone, times] of SUMMER_TIME) {
+  test.describe(`in ${zone}`, () => {
+    test.use({ timezoneId: zone, locale: 'en-GB' });
+
+    test('a dump’s times show as the server wrote them, and in their order, across the changes of clock', async ({
+      page,
+      gateway,
+    }) => {
+      await loginPhone(page, gateway);
+      await expect(page.locator('app-events .no-events')).toHaveText('No Events');
+      const ids = times.map((_, i) => String(31 + i));
+      // One frame, newest first: every time is read in one task, and the cards' order comes from
+      // the times read, not from the frame.
+      gateway.sendRecords(times.map((DateTime, i) => alarm(ids[i], { DateTime })).reverse());
+      await expect.poll(() => idsOf(page, 'events')).toEqual(ids);
+      await expect(cardsOf(page, 'events').locator('.event-time')).toHaveText(
+        times.map((t) => {
+          const [date, time] = t.split(' ');
+          const [y, m, d] = date.split('-');
+          return `${d}/${m}/${y}, ${time}`;
+        }),
+      );
+    });
+  });
+}
