@@ -54,12 +54,20 @@ export async function expectInSight(page: Page, selector: string, band: Box): Pr
   expect
     .soft(box.x + box.width, `${selector} ends right of the window`)
     .toBeLessThanOrEqual(viewport.width);
-  const uncovered = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (el === hit || el.contains(hit));
-  });
-  expect.soft(uncovered, `${selector} is covered by something else`).toBe(true);
+  // Waited for: right after a screen slides in, something can still lie over it for a moment (a CI
+  // run once found the Back button covered). Names what covers it when something stays.
+  await expect
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          if (hit !== null && (el === hit || el.contains(hit))) return 'uncovered';
+          return hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${hit.className}`;
+        }),
+      { message: `${selector} is covered by something else` },
+    )
+    .toBe('uncovered');
 }
 
 /** The title's text, where it shows, runs under none of the buttons of its toolbar. */
