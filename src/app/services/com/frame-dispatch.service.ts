@@ -89,14 +89,9 @@ export class FrameDispatchService {
     deviceCategory: inject(HandleDeviceCategoryService),
   };
 
-  /** The intake records went to last, kept: the records of a dump come in long runs of one kind. */
-  private lastIntakeName: IntakeName | undefined = undefined;
-  private lastIntake: Intake | undefined = undefined;
-
   /** Wires an intake that is created after the hub (one that needs the hub itself). */
   registerIntake(name: IntakeName, intake: Intake): void {
     this.intakes[name] = intake;
-    this.lastIntakeName = undefined;
   }
 
   /** The link's frames and events in the order they came; the first is being handled. */
@@ -226,11 +221,7 @@ export class FrameDispatchService {
   }
 
   private deliver(name: IntakeName, record: ServerRecord): void {
-    if (name !== this.lastIntakeName) {
-      this.lastIntakeName = name;
-      this.lastIntake = this.intakes[name];
-    }
-    const result = this.lastIntake?.message(record);
+    const result = this.intakes[name]?.message(record);
     // Intakes that wait (for alerts, for files) finish later and catch their own failures.
     if (result instanceof Promise)
       result.catch((failure) => this.log.logError(ERROR_LATER, String(failure)));
