@@ -65,9 +65,10 @@ export interface CpuProfile {
   endTime: number;
 }
 
-export async function startProfile(cdp: CDPSession): Promise<void> {
+/** Samples every `intervalUs` microseconds. */
+export async function startProfile(cdp: CDPSession, intervalUs = 200): Promise<void> {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
   await cdp.send('Profiler.start');
 }
 
@@ -165,6 +166,15 @@ export function profileBetween(
   fromMs: number,
   toMs: number,
 ): CpuProfile {
+  return profileWithin(profile, markedAt, [[fromMs, toMs]]);
+}
+
+/** `profileBetween` over several stretches of the page's clock, as one profile. */
+export function profileWithin(
+  profile: CpuProfile,
+  markedAt: number,
+  stretches: readonly (readonly [number, number])[],
+): CpuProfile {
   const marks = new Set(
     profile.nodes.filter((n) => n.callFrame.functionName === 'pageClockMark').map((n) => n.id),
   );
@@ -174,9 +184,8 @@ export function profileBetween(
   const first = profile.samples.findIndex((id) => marks.has(id));
   if (first < 0) throw new Error('The page clock mark is not in the profile');
   const offset = times[first] / 1000 - markedAt;
-  const keep = profile.samples
-    .map((_, i) => i)
-    .filter((i) => times[i] / 1000 - offset >= fromMs && times[i] / 1000 - offset <= toMs);
+  const inside = (ms: number) => stretches.some(([from, to]) => ms >= from && ms <= to);
+  const keep = profile.samples.map((_, i) => i).filter((i) => inside(times[i] / 1000 - offset));
   return {
     ...profile,
     samples: keep.map((i) => profile.samples[i]),

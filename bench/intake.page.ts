@@ -15,9 +15,22 @@ import { WarningService } from '../src/app/services/data/warning/warning.service
 import { ClearedEventService } from '../src/app/services/data/clearedevent/cleared-event.service';
 import { WARNING_TOAST_DELAY_MS } from '../src/app/services/warningtoast/warning-toast.service';
 
+/** One timed pass; `byKind` and `inParse` only when asked for in detail. */
+export interface Pass {
+  ms: number;
+  sliced: number;
+  /** `performance.now()` when the first frame was handed over and after the last one was done. */
+  from: number;
+  to: number;
+  /** The frames of the alarms, the warnings and the cleared events, in ms. */
+  byKind?: [number, number, number];
+  /** Of `ms`, the time spent inside `JSON.parse`. */
+  inParse?: number;
+}
+
 /** What the page hands the bench: one timed pass over the dump, after a forced collection. */
 export interface IntakePage {
-  pass(kind: 'parse' | 'full'): Promise<{ ms: number; sliced: number }>;
+  pass(kind: 'parse' | 'full', detail?: boolean): Promise<Pass>;
 }
 
 declare global {
@@ -47,11 +60,15 @@ injector.get(HandleUserService).loginAccepted.emit();
 comData.user = { id: '7', name: 'nurse', monitoredZones: '-1', lockedZones: '0', candefer: true };
 injector.get(WarningService);
 
-const dump = [
-  ...frames(alarmRecords(10000)),
-  ...frames(warningRecords(2000)),
-  ...frames(clearedRecords(5000)),
-];
+const alarmFrames = frames(alarmRecords(10000));
+const warningFrames = frames(warningRecords(2000));
+const dump = [...alarmFrames, ...warningFrames, ...frames(clearedRecords(5000))];
+
+/** Which of the three kinds the frame at `at` of the dump holds. */
+function kindAt(at: number): 0 | 1 | 2 {
+  if (at < alarmFrames.length) return 0;
+  return at < alarmFrames.length + warningFrames.length ? 1 : 2;
+}
 
 // A message to itself: a task of its own right after the frame's promise work, without the
 // millisecond a timer would add.
@@ -73,10 +90,13 @@ function later(ms: number): Promise<void> {
  * Each frame in a task of its own, as a socket delivers them; the promise work of a frame counts
  * to it, and so does the rest of a frame the intake put off to a later task (counted in `sliced`).
  */
-async function timeFrames(full: boolean): Promise<{ ms: number; sliced: number }> {
+async function timeFrames(full: boolean, detail: boolean): Promise<Pass> {
   let total = 0;
   let sliced = 0;
-  for (const f of dump) {
+  const byKind: [number, number, number] = [0, 0, 0];
+  const from = performance.now();
+  for (let at = 0; at < dump.length; at++) {
+    const f = dump[at];
     // Posted first, as the socket's next frame waits in the queue while one is handled.
     const next = nextTask();
     const start = performance.now();
@@ -97,9 +117,33 @@ async function timeFrames(full: boolean): Promise<{ ms: number; sliced: number }
       JSON.parse(f);
     }
     await next;
-    total += performance.now() - start;
+    const took = performance.now() - start;
+    total += took;
+    if (detail) byKind[kindAt(at)] += took;
   }
-  return { ms: total, sliced };
+  return { ms: total, sliced, from, to: performance.now(), ...(detail ? { byKind } : {}) };
+}
+
+/** Runs `fn` with the time inside `JSON.parse` summed up; the timed passes leave it alone. */
+async function timingParse(fn: () => Promise<Pass>): Promise<Pass> {
+  const parse = JSON.parse;
+  let inParse = 0;
+  JSON.parse = (
+    text: string,
+    reviver?: (this: unknown, key: string, value: unknown) => unknown,
+  ) => {
+    const start = performance.now();
+    try {
+      return parse(text, reviver);
+    } finally {
+      inParse += performance.now() - start;
+    }
+  };
+  try {
+    return { ...(await fn()), inParse };
+  } finally {
+    JSON.parse = parse;
+  }
 }
 
 function checkStores(): void {
@@ -114,11 +158,14 @@ function checkStores(): void {
 }
 
 window.intakePage = {
-  async pass(kind) {
+  async pass(kind, detail = false) {
     if (!window.gc) throw new Error('No gc(): start Chromium with --js-flags=--expose-gc');
     if (kind === 'full') injector.get(HelperService).clearLists();
     window.gc();
-    const timed = await timeFrames(kind === 'full');
+    const full = kind === 'full';
+    const timed = await (detail
+      ? timingParse(() => timeFrames(full, true))
+      : timeFrames(full, false));
     if (kind === 'full') {
       checkStores();
       // The warning toast comes this long after the last warning; not in the next pass's time.
