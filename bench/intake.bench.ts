@@ -3,7 +3,7 @@
 // `npm run bench -- intake`: five runs in fresh pages, each the best of five passes of each kind.
 // BENCH_PROFILE=1 adds a run that shows where a full pass spends its time: a CPU profile of the
 // timed frames alone (not the forced collections between passes), the share of JSON.parse inside
-// it, and each kind of record on its own.
+// it, and each kind of record on its own; BENCH_TOP sets how many functions the profile lists.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import {
@@ -146,7 +146,7 @@ function profileRun(): Promise<void> {
       profiled.map((p) => [p.from, p.to] as const),
     );
     console.log(`the timed frames of ${PROFILED_PASSES} more full passes, sampled every 50 µs:`);
-    console.log(summarizeProfile(during, 40));
+    console.log(summarizeProfile(during, Number(process.env['BENCH_TOP'] ?? 40)));
   });
 }
 
